@@ -1,0 +1,110 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createAuth } from './auth.ts';
+import type { AppContext, RouteArea } from './context.ts';
+import { openDatabase } from './db.ts';
+import { errorHandler, formatValidationError, notFoundHandler } from './http.ts';
+import { createOutbox } from './outbox.ts';
+import customerRoutes from './routes/customer.ts';
+import merchantRoutes from './routes/merchant.ts';
+import messageRoutes from './routes/messages.ts';
+import storageRoutes from './routes/storage.ts';
+import testHookRoutes, { createRequestLog } from './routes/test-hooks.ts';
+import { resolveJwtSecret } from './secret.ts';
+
+/**
+ * The API areas, one file each under routes/. A new area is a file exporting a
+ * `RouteArea` (see routes/merchant.ts) plus one line here.
+ */
+const ROUTE_AREAS: readonly RouteArea[] = [merchantRoutes, customerRoutes, messageRoutes, storageRoutes];
+
+export interface BuildOptions {
+  /** Folder for the database, the outbox and the generated development secret. */
+  dataDir: string;
+  /** Token signing secret; else env SANDBOX_JWT_SECRET, else a secret kept in the data folder. */
+  jwtSecret?: string;
+  /** Lifetime of a login token; default one day. */
+  tokenTtlSeconds?: number;
+  /** Adds the /__test/ routes and the request log browser tests read. */
+  testHooks?: boolean;
+  logger?: boolean;
+  /** Origin the app loads media from; else env SANDBOX_PUBLIC_URL, else http://localhost:8787. */
+  publicBaseUrl?: string;
+  /** Extra allowed CORS origins; else env SANDBOX_APP_ORIGINS (comma separated). */
+  appOrigins?: string[];
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const FIXED_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
+  return LOCAL_ORIGIN.test(origin) || FIXED_ORIGINS.includes(origin) || extra.includes(origin);
+}
+
+function listFromEnv(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          redact: {
+            paths: [
+              'req.headers.authorization',
+              'headers.authorization',
+              'body.password',
+              'body.user_password',
+              'body.token',
+              'req.body',
+            ],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    // Wrong types are errors, not something to quietly convert.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaErrorFormatter: formatValidationError,
+  });
+
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: AppContext = {
+    db,
+    auth: createAuth({
+      secret: resolveJwtSecret(options.dataDir, options.jwtSecret),
+      ttlSeconds: options.tokenTtlSeconds ?? 86_400,
+      db,
+    }),
+    outbox: createOutbox(options.dataDir),
+    publicBaseUrl: (options.publicBaseUrl ?? process.env['SANDBOX_PUBLIC_URL'] ?? 'http://localhost:8787').replace(
+      /\/+$/,
+      '',
+    ),
+  };
+
+  const extraOrigins = options.appOrigins ?? listFromEnv('SANDBOX_APP_ORIGINS');
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin, extraOrigins)),
+    methods: options.testHooks ? ['GET', 'POST', 'OPTIONS', 'DELETE'] : ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.decorateRequest('customerId', null);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  if (options.testHooks) {
+    const requests = createRequestLog();
+    requests.install(app);
+    await app.register(testHookRoutes, { ctx, requests });
+  }
+  for (const area of ROUTE_AREAS) await app.register(area, { ctx });
+
+  return app;
+}

@@ -1,0 +1,134 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+import type { Db } from './db.ts';
+import { HttpError } from './http.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireCustomer` once the bearer token checked out. */
+    customerId: number | null;
+  }
+}
+
+// ---------------------------------------------------------------- passwords
+
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keyLength: 32, saltLength: 16 };
+
+function scryptOptions(N: number, r: number, p: number): ScryptOptions {
+  return { N, r, p, maxmem: 256 * N * r };
+}
+
+/** Hash stored as `scrypt$N$r$p$<salt>$<key>` (base64url parts). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(SCRYPT.saltLength);
+  const key = scryptSync(password, salt, SCRYPT.keyLength, scryptOptions(SCRYPT.N, SCRYPT.r, SCRYPT.p));
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64url');
+  const actual = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'base64url'), expected.length, scryptOptions(Number(n), Number(r), Number(p)), (err, derived) =>
+      err ? reject(err) : resolve(derived),
+    );
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Verified against when the e-mail is unknown, so both failures take as long. */
+const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+export async function checkPasswordOrDummy(password: string, stored: string | undefined): Promise<boolean> {
+  const ok = await verifyPassword(password, stored ?? DUMMY_HASH);
+  return ok && stored !== undefined;
+}
+
+// ------------------------------------------------------------------ tokens
+
+export interface TokenClaims {
+  sub: string;
+  iat: number;
+  exp: number;
+  context: { id: number; role: 'customer' };
+}
+
+export interface Auth {
+  /** Signs a customer token; `ttlSeconds` may be negative to make an already expired one. */
+  signToken(customerId: number, ttlSeconds?: number): Promise<string>;
+  /** The customer id in a valid token of an open account; throws a 401 HttpError otherwise. */
+  verifyToken(token: string): Promise<number>;
+  /**
+   * Route hook: refuses the request with 401 unless it carries
+   * `Authorization: Bearer <valid token>`, and sets `request.customerId`.
+   * Use it as `onRequest` so the token is checked before the body is read.
+   */
+  requireCustomer(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** The signed-in customer of a request that passed `requireCustomer`. */
+  callerId(request: FastifyRequest): number;
+  /** Throws 403 unless `id` (a body's customer_id / profile_id) is the caller's own. */
+  ensureSelf(request: FastifyRequest, id: number): void;
+}
+
+export function createAuth(options: { secret: string; ttlSeconds: number; db: Db }): Auth {
+  const key = new TextEncoder().encode(options.secret);
+  const { db } = options;
+
+  async function verifyToken(token: string): Promise<number> {
+    let payload: Record<string, unknown>;
+    try {
+      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], requiredClaims: ['exp', 'iat', 'sub'] }));
+    } catch (error) {
+      if (error instanceof joseErrors.JWTExpired) {
+        throw new HttpError(401, 'Your session has expired. Please sign in again.');
+      }
+      throw new HttpError(401, 'Invalid token.');
+    }
+    const sub = payload['sub'];
+    const context = payload['context'] as { id?: unknown; role?: unknown } | undefined;
+    const id = typeof sub === 'string' && /^[0-9]{1,15}$/.test(sub) ? Number(sub) : NaN;
+    if (!Number.isSafeInteger(id) || context?.id !== id || context.role !== 'customer') {
+      throw new HttpError(401, 'Invalid token.');
+    }
+    const customer = db.get<{ closed_at: string | null }>('SELECT closed_at FROM customers WHERE id = ?', id);
+    if (!customer || customer.closed_at !== null) throw new HttpError(401, 'Invalid token.');
+    return id;
+  }
+
+  function callerId(request: FastifyRequest): number {
+    if (request.customerId === null) throw new HttpError(401, 'Sign-in required.');
+    return request.customerId;
+  }
+
+  return {
+    async signToken(customerId, ttlSeconds = options.ttlSeconds) {
+      const iat = Math.floor(Date.now() / 1000);
+      return new SignJWT({ context: { id: customerId, role: 'customer' } })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(customerId))
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + ttlSeconds)
+        .sign(key);
+    },
+
+    verifyToken,
+
+    async requireCustomer(request) {
+      const header = request.headers.authorization;
+      if (!header) throw new HttpError(401, 'Sign-in required.');
+      const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
+      if (!match) throw new HttpError(401, 'Malformed Authorization header.');
+      request.customerId = await verifyToken(match[1]!);
+    },
+
+    callerId,
+
+    ensureSelf(request, id) {
+      if (callerId(request) !== id) {
+        throw new HttpError(403, 'You can only access your own account.');
+      }
+    },
+  };
+}

@@ -1,0 +1,84 @@
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+/** An error whose status and message go to the client as `{ success: false, message }`. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+  }
+}
+
+/**
+ * Body schema for an id: the app sends ids as numbers or as numeric texts.
+ * Read the value with `parseId`, which also refuses texts that are not digits.
+ */
+export const idSchema = { type: ['integer', 'string'] } as const;
+
+export type IdValue = number | string;
+
+export function parseId(value: IdValue, field: string): number {
+  const id = typeof value === 'number' ? value : /^[0-9]{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) {
+    throw new HttpError(400, `Field "${field}" must be a positive whole number.`);
+  }
+  return id;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  'integer,string': 'a number or a numeric text',
+};
+
+/** Turns a schema validation failure into one sentence a developer can act on. */
+export function formatValidationError(
+  errors: FastifySchemaValidationError[],
+  dataVar: string,
+): Error {
+  const error = errors[0];
+  if (!error) return new Error(`Invalid ${dataVar}.`);
+  const params = error.params as Record<string, unknown>;
+  const field = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  let message: string;
+  if (error.keyword === 'required') {
+    const missing = String(params['missingProperty']);
+    message = `Missing field "${field ? `${field}.` : ''}${missing}".`;
+  } else if (!field) {
+    message = error.keyword === 'type' ? `The request ${dataVar} must be a JSON object.` : `The request ${dataVar} ${error.message ?? 'is invalid'}.`;
+  } else if (error.keyword === 'type') {
+    const expected = String(params['type']);
+    message = `Field "${field}" must be ${TYPE_NAMES[expected] ?? expected}.`;
+  } else if (error.keyword === 'minLength' && params['limit'] === 1) {
+    message = `Field "${field}" must not be empty.`;
+  } else if (error.keyword === 'maxLength') {
+    message = `Field "${field}" must be at most ${String(params['limit'])} characters long.`;
+  } else {
+    message = `Field "${field}" ${error.message ?? 'is invalid'}.`;
+  }
+  return new Error(message);
+}
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    return reply.code(400).send({ success: false, message: error.message });
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    return reply.code(400).send({ success: false, message: 'The request body is not valid JSON.' });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ success: false, message: error.message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ success: false, message: 'Internal server error.' });
+}
+
+export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ success: false, message: 'Not found' });
+}

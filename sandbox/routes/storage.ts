@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { RouteArea } from '../context.ts';
+import { HttpError } from '../http.ts';
+import { contentTypeFor, resolveStaticFile } from '../static-files.ts';
+
+/** Pictures and other media the merchant's content points at. */
+export const PUBLIC_DIR = path.join(import.meta.dirname, '..', 'public');
+
+const storageRoutes: RouteArea = async (app) => {
+  app.get('/storage/*', async (request, reply) => {
+    const urlPath = request.url.slice('/storage/'.length).split('?')[0]!;
+    const found = resolveStaticFile(PUBLIC_DIR, urlPath);
+    if (found.kind === 'forbidden') throw new HttpError(400, 'Bad path');
+    if (found.kind === 'missing') throw new HttpError(404, 'Not found');
+    reply
+      .type(contentTypeFor(found.file))
+      .header('Content-Length', found.size)
+      .header('Cache-Control', 'public, max-age=300')
+      .header('X-Content-Type-Options', 'nosniff');
+    if (found.file.endsWith('.svg')) {
+      // An SVG opened on its own must not run scripts.
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    }
+    return reply.send(fs.createReadStream(found.file));
+  });
+};
+
+export default storageRoutes;

@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
+
+/** Only registered when the app is built with `testHooks: true`. */
+
+const KEEP_REQUESTS = 200;
+
+export interface LoggedRequest {
+  at: string;
+  method: string;
+  url: string;
+  authorization: boolean;
+  body: unknown;
+  status: number | null;
+}
+
+export interface RequestLog {
+  entries: LoggedRequest[];
+  /** Adds root-level hooks that record every request except preflights and these hooks' own. */
+  install(app: FastifyInstance): void;
+}
+
+function maskPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswords);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, /pass/i.test(key) ? '***' : maskPasswords(inner)]),
+    );
+  }
+  return value;
+}
+
+export function createRequestLog(): RequestLog {
+  const entries: LoggedRequest[] = [];
+  const byRequest = new WeakMap<object, LoggedRequest>();
+  return {
+    entries,
+    install(app) {
+      app.addHook('onRequest', async (request) => {
+        if (request.method === 'OPTIONS' || request.url.startsWith('/__test/')) return;
+        const entry: LoggedRequest = {
+          at: new Date().toISOString(),
+          method: request.method,
+          url: request.url,
+          authorization: request.headers.authorization !== undefined,
+          body: null,
+          status: null,
+        };
+        entries.push(entry);
+        if (entries.length > KEEP_REQUESTS) entries.splice(0, entries.length - KEEP_REQUESTS);
+        byRequest.set(request, entry);
+      });
+      app.addHook('preValidation', async (request) => {
+        const entry = byRequest.get(request);
+        if (entry) entry.body = maskPasswords(request.body ?? null);
+      });
+      app.addHook('onResponse', async (request, reply) => {
+        const entry = byRequest.get(request);
+        if (entry) entry.status = reply.statusCode;
+      });
+    },
+  };
+}
+
+const testHookRoutes: FastifyPluginAsync<{ ctx: AppContext; requests: RequestLog }> = async (
+  app,
+  { ctx, requests },
+) => {
+  app.post('/__test/reset', async () => {
+    ctx.db.reset();
+    ctx.outbox.clear();
+    return { success: true };
+  });
+
+  app.get('/__test/outbox', async () => ({ success: true, data: ctx.outbox.list() }));
+
+  app.post<{ Body: { customer_id: IdValue; expires_in_seconds?: number } }>(
+    '/__test/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['customer_id'],
+          additionalProperties: true,
+          properties: { customer_id: idSchema, expires_in_seconds: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      const customerId = parseId(request.body.customer_id, 'customer_id');
+      if (!ctx.db.get('SELECT id FROM customers WHERE id = ?', customerId)) {
+        throw new HttpError(404, 'Unknown customer.');
+      }
+      return { success: true, token: await ctx.auth.signToken(customerId, request.body.expires_in_seconds) };
+    },
+  );
+
+  app.get('/__test/requests', async () => ({ success: true, data: requests.entries }));
+
+  app.delete('/__test/requests', async () => {
+    requests.entries.length = 0;
+    return { success: true };
+  });
+};
+
+export default testHookRoutes;

@@ -1,0 +1,203 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { map } from 'rxjs';
+import { ScreenNavigator } from '../../app/navigator';
+import { TutorialSlides } from '../../common/tutorial/tutorial-slides';
+import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
+import { NETWORK } from '../../platform/network.port';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { PUSH } from '../../platform/push.port';
+import { AlertmsgService } from '../../services/alertmsg.service';
+import type { ApiEnvelope } from '../../services/api.types';
+import { CommonService, type TutorialSlide } from '../../services/common.service';
+import { PushService } from '../../services/push.service';
+import { APPSETTINGSID } from '../../services/settings';
+import { UserService } from '../../services/user.service';
+import { AppCtrl, GENERIC_ERROR } from '../../templates/app.ctrl';
+import { AppState } from '../../util/app-state';
+import { LocalStore } from '../../util/local-store';
+import { tokenCustomerId } from '../../util/token';
+import { emailValidator, firstMessage, type FieldMessages } from '../../util/validators';
+
+export const NO_INTERNET = 'No Internet Connection.';
+
+export type NetworkState = 'undetermined' | 'online' | 'offline';
+
+const MESSAGES: Record<'email' | 'user_password', FieldMessages> = {
+  email: [['email', 'Please enter a valid email address.']],
+  user_password: [
+    ['minlength', 'Minimum length of this field is 8 characters!'],
+    ['maxlength', 'Maximum length of this field is 15 characters!'],
+  ],
+};
+
+/** The login screen, with the first-run tutorial in place of the form. */
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, ReactiveFormsModule, TutorialSlides],
+  templateUrl: './login.ctrl.html',
+  styleUrl: './login.ctrl.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginCtrl {
+  protected readonly appState = inject(AppState);
+  private readonly localStore = inject(LocalStore);
+  private readonly userService = inject(UserService);
+  private readonly pushService = inject(PushService);
+  private readonly commonService = inject(CommonService);
+  private readonly alertmsgService = inject(AlertmsgService);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly shell = inject(AppCtrl);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly network = inject(NETWORK);
+  private readonly push = inject(PUSH);
+
+  readonly networkState = signal<NetworkState>('undetermined');
+  readonly slides = signal<TutorialSlide[]>([]);
+  lastSlide = 0;
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    email: ['', [Validators.required, emailValidator]],
+    user_password: ['', [Validators.minLength(8), Validators.maxLength(15)]],
+    app_settings_id: [APPSETTINGSID],
+  });
+  protected readonly valid = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: false,
+  });
+
+  constructor() {
+    if (this.localStore.get('old_email') === undefined) this.localStore.set('old_email', '');
+    const oldEmail = this.localStore.get<unknown>('old_email');
+    this.form.setValue({
+      email: typeof oldEmail === 'string' ? oldEmail : '',
+      user_password: '',
+      app_settings_id: APPSETTINGSID,
+    });
+    this.form.updateValueAndValidity();
+
+    const destroyRef = inject(DestroyRef);
+    let destroyed = false;
+    destroyRef.onDestroy(() => (destroyed = true));
+    void this.platform.ready().then(async () => {
+      if (destroyed) return;
+      await this.whenReady();
+      if (destroyed) return;
+      const stop = this.network.onChange((online) =>
+        this.networkState.set(online ? 'online' : 'offline'),
+      );
+      destroyRef.onDestroy(stop);
+    });
+  }
+
+  private async whenReady(): Promise<void> {
+    this.networkState.set(
+      this.platform.isNative ? ((await this.network.isOnline()) ? 'online' : 'offline') : 'online',
+    );
+    if (this.localStore.get('isAppTutorial') === undefined) {
+      this.localStore.set('isAppTutorial', true);
+      this.appState.isMenuVisible.set(false);
+      this.slides.set([]);
+      this.commonService.getTutorial().then(
+        (reply) => {
+          if (reply?.success === true && Array.isArray(reply.data)) this.slides.set(reply.data);
+        },
+        () => undefined,
+      );
+      return;
+    }
+    if (this.isOffline()) {
+      this.shell.logout();
+      this.alertmsgService.showMessage(NO_INTERNET);
+    }
+    this.appState.isMenuVisible.set(true);
+    if (this.localStore.hasValue('token')) void this.navigator.go('app.dashboard');
+  }
+
+  /** Only a phone can be offline here; a browser counts as online. */
+  private isOffline(): boolean {
+    return this.platform.isNative && this.networkState() === 'offline';
+  }
+
+  tutorialSlideChanged(index: number): void {
+    this.lastSlide = nextLastSlide(this.lastSlide, index);
+    if (tutorialEnded(this.lastSlide, this.slides().length, index)) {
+      if (this.isOffline()) this.alertmsgService.showMessage(NO_INTERNET);
+      this.appState.isMenuVisible.set(true);
+    }
+  }
+
+  protected skip(): void {
+    this.shell.skipToLogin();
+  }
+
+  userLogin(): void {
+    if (this.isOffline()) {
+      this.alertmsgService.showMessage(NO_INTERNET);
+      return;
+    }
+    if (this.form.invalid) return;
+    const form = this.form.getRawValue();
+    this.userService.login(form).then(
+      (reply) => {
+        if (reply?.success === true) {
+          const token = typeof reply.token === 'string' ? reply.token : '';
+          this.localStore.setRaw('token', token);
+          this.localStore.set('token', token);
+          this.localStore.set('old_email', form.email);
+          this.getProfile(reply);
+          void this.registerPush(token);
+        } else {
+          const error = reply?.error;
+          this.alertmsgService.showMessage(
+            error !== undefined && error !== null ? error.message : reply?.message,
+          );
+        }
+      },
+      () => this.alertmsgService.showMessage(GENERIC_ERROR),
+    );
+  }
+
+  getProfile(loginReply: ApiEnvelope): void {
+    const profileId = tokenCustomerId(loginReply.token);
+    this.localStore.set('profileId', profileId);
+    this.userService.getProfile(profileId).then(
+      (reply) => {
+        const profile = reply?.data?.attributes;
+        this.localStore.set('profileData', profile);
+        this.appState.profileMaster.set(profile ?? undefined);
+        this.appState.isLoggedin.set(true);
+        this.shell.loadAppData();
+        void this.navigator.go('app.dashboard');
+      },
+      () => this.alertmsgService.showMessage(GENERIC_ERROR),
+    );
+  }
+
+  /** Registers the phone for push messages; any failure ends it quietly. */
+  private async registerPush(loginToken: string): Promise<void> {
+    try {
+      const deviceToken = await this.push.register();
+      await this.push.save(deviceToken);
+      await this.pushService.updateCustomerDevicePushToken(deviceToken, tokenCustomerId(loginToken));
+    } catch {
+      // The request layer has shown its toast for a failed request; the rest stays quiet.
+    }
+  }
+
+  protected message(field: 'email' | 'user_password'): string | null {
+    const control = this.form.controls[field];
+    return control.dirty ? firstMessage(control.errors, MESSAGES[field]) : null;
+  }
+
+  protected state(field: 'email' | 'user_password'): 'error' | 'valid' | null {
+    const control = this.form.controls[field];
+    if (!control.dirty) return null;
+    return control.invalid ? 'error' : 'valid';
+  }
+
+  protected go(screen: string): void {
+    void this.navigator.go(screen);
+  }
+}

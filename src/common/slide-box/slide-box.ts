@@ -1,0 +1,90 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  afterNextRender,
+  input,
+  output,
+  viewChild,
+  DestroyRef,
+  inject,
+} from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+import type { Swiper, SwiperOptions } from 'swiper/types';
+
+let registered: Promise<void> | undefined;
+
+/** Loads and registers the slide box's custom elements once, on first use. */
+function registerSwiper(): Promise<void> {
+  registered ??= import('swiper/element').then((m) => m.register());
+  return registered;
+}
+
+/**
+ * A swipeable box of full-width slides: `<swiper-slide>` children are the slides. With `wrap`
+ * the box runs in a loop (after the last slide comes the first, before the first the last).
+ * Emits the position of the slide now shown, from 0, at every change.
+ */
+@Component({
+  selector: 'app-slide-box',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<swiper-container #box init="false" class="slide-box"><ng-content /></swiper-container>`,
+  styles: `
+    :host { display: block; }
+    .slide-box { display: block; width: 100%; height: 100%; }
+  `,
+})
+export class SlideBox {
+  readonly wrap = input(false);
+  readonly pager = input(false);
+  readonly slideChanged = output<number>();
+
+  private readonly box = viewChild.required<ElementRef<SwiperContainer>>('box');
+  private swiper: Swiper | undefined;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      void this.init().catch((e: unknown) => console.error('Slide box', e));
+    });
+    destroyRef.onDestroy(() => this.swiper?.destroy(true, false));
+  }
+
+  /** Shows the slide at a position. */
+  slideTo(index: number): void {
+    if (!this.swiper) return;
+    if (this.wrap()) this.swiper.slideToLoop(index, 0);
+    else this.swiper.slideTo(index, 0);
+  }
+
+  /** Takes in slides added or removed since the box was built. */
+  update(): void {
+    this.swiper?.update();
+  }
+
+  private async init(): Promise<void> {
+    await registerSwiper();
+    const { A11y, Keyboard, Pagination } = await import('swiper/modules');
+    const element = this.box().nativeElement;
+    const count = element.querySelectorAll('swiper-slide').length;
+    const options: SwiperOptions = {
+      modules: [A11y, Keyboard, Pagination],
+      // Loop needs a few slides to rearrange; with fewer, rewinding gives the same wrap-around.
+      loop: this.wrap() && count >= 3,
+      rewind: this.wrap() && count < 3,
+      keyboard: { enabled: true },
+      a11y: { enabled: true },
+      pagination: this.pager() ? { clickable: true } : false,
+      observer: true,
+      observeSlideChildren: true,
+    };
+    Object.assign(element, options);
+    element.addEventListener('swiperrealindexchange', () => {
+      if (this.swiper) this.slideChanged.emit(this.swiper.realIndex);
+    });
+    element.initialize();
+    this.swiper = element.swiper;
+  }
+}

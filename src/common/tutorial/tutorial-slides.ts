@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import type { TutorialSlide } from '../../services/common.service';
+import { SlideBox } from '../slide-box/slide-box';
+
+/** The tutorial's slide layout: picture, title and text, in a wrap-around slide box. */
+@Component({
+  selector: 'app-tutorial-slides',
+  imports: [SlideBox],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (slides().length > 0) {
+      <app-slide-box [wrap]="true" [pager]="true" (slideChanged)="slideChanged.emit($event)">
+        @for (slide of slides(); track $index) {
+          <swiper-slide>
+            <div class="slide">
+              <img class="slide-picture" [src]="slide.imgpath" alt="" width="240" height="180" />
+              <h2 class="slide-title">{{ slide.title }}</h2>
+              <p class="slide-text">{{ slide.description }}</p>
+            </div>
+          </swiper-slide>
+        }
+      </app-slide-box>
+    }
+  `,
+  styles: `
+    :host { display: block; flex: 1; min-height: 0; }
+    app-slide-box { height: 100%; }
+    .slide { display: flex; flex-direction: column; align-items: center; padding: 12px 28px 44px;
+      text-align: center; }
+    .slide-picture { width: min(240px, 70vw); height: auto; aspect-ratio: 4 / 3; }
+    .slide-title { margin: 18px 0 8px; font-size: 1.3rem; color: var(--velmara-accent-strong); }
+    .slide-text { margin: 0; line-height: 1.5; color: var(--velmara-ink); max-width: 32em; }
+  `,
+})
+export class TutorialSlides {
+  readonly slides = input.required<readonly TutorialSlide[]>();
+  readonly slideChanged = output<number>();
+}

@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { APIURL } from './settings';
+import { AlertmsgService } from './alertmsg.service';
+import { ProgressService } from './progress.service';
+
+export type Method = 'GET' | 'POST';
+
+export const REQUEST_LIMIT_MS = 30000;
+export const TIMEOUT_TOAST = 'Request Timeout. The request has taken too much time to process.';
+export const FAILURE_TOAST = 'An error ocured while processing. Please try again.';
+
+/**
+ * Every call to the merchant API, the customer portal and the app's own data files. Resolves
+ * with the parsed body of a 2xx reply (whatever its `success` says); rejects with the reply
+ * body as received (undefined after a transport failure or the time limit) after a toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpRequestService {
+  private readonly http = inject(HttpClient);
+  private readonly alertmsgService = inject(AlertmsgService);
+  private readonly progressService = inject(ProgressService);
+
+  /** A call to `APIURL` + path (path begins with "/"). */
+  request<T = unknown>(path: string, method?: Method, body?: object, loader?: string): Promise<T> {
+    return this.send<T>(APIURL + path, method, body, loader);
+  }
+
+  /** A call to an address used unchanged: absolute, or relative to the app's own files. */
+  action<T = unknown>(address: string, method?: Method, body?: object, loader?: string): Promise<T> {
+    return this.send<T>(address, method, body, loader);
+  }
+
+  private send<T>(url: string, method: Method = 'GET', body: object = {}, loader?: string): Promise<T> {
+    if (loader === undefined || loader === 'Y') this.progressService.showLoader();
+    return new Promise<T>((resolve, reject) => {
+      let timedOut = false;
+      let settled = false;
+      const fail = (replyBody: unknown): void => {
+        settled = true;
+        this.progressService.hideLoader();
+        this.alertmsgService.tostMessage(timedOut ? TIMEOUT_TOAST : FAILURE_TOAST);
+        reject(replyBody);
+      };
+      const subscription = this.http
+        .request<T>(method, url, {
+          body: method === 'GET' ? undefined : body,
+          cache: 'no-store',
+          responseType: 'json',
+        })
+        .subscribe({
+          next: (reply) => {
+            settled = true;
+            this.progressService.hideLoader();
+            resolve(reply);
+          },
+          error: (error: unknown) => fail(failureBody(error)),
+        });
+      // The limit is never cancelled: when the reply came first, firing changes nothing.
+      setTimeout(() => {
+        timedOut = true;
+        if (!settled) {
+          subscription.unsubscribe();
+          fail(undefined);
+        }
+      }, REQUEST_LIMIT_MS);
+    });
+  }
+}
+
+/** The body of a failed reply: parsed JSON when the server sent JSON, nothing otherwise. */
+function failureBody(error: unknown): unknown {
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return undefined;
+  const body: unknown = error.error;
+  // A 2xx body that is not JSON arrives as a parse failure: there is no body to hand on.
+  if (error.status >= 200 && error.status < 300) return undefined;
+  if (typeof body === 'string') {
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      return body;
+    }
+  }
+  return body ?? undefined;
+}

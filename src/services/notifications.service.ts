@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalStore } from '../util/local-store';
+import { tokenCustomerId } from '../util/token';
+import { HttpRequestService } from './http-request.service';
+import type { ApiEnvelope } from './api.types';
+
+export type MessageType = 'text' | 'image' | 'image-text' | 'video';
+
+export interface MessageContent {
+  type?: MessageType | string;
+  body?: string;
+  media_url?: string;
+  button_label?: string;
+  button_url?: string;
+}
+
+/** One message sent to the customer; `seen` is null or absent while unread. */
+export interface SentMessage {
+  id: number | string;
+  recipient_id?: number | string;
+  seen?: unknown;
+  message?: MessageContent;
+}
+
+@Injectable({ providedIn: 'root' })
+export class NotificationsService {
+  private readonly httpRequest = inject(HttpRequestService);
+  private readonly localStore = inject(LocalStore);
+
+  getMessges(): Promise<ApiEnvelope<SentMessage[]>> {
+    return this.httpRequest.request('/iam/sent-message/get-list', 'POST', {
+      customer_id: tokenCustomerId(this.localStore.get('token')),
+    });
+  }
+
+  updateSeenStatus(recipientId: number | string | undefined): Promise<ApiEnvelope> {
+    return this.httpRequest.request('/campaigns/recipients/update-seen-status', 'POST', {
+      recipient_id: recipientId,
+    });
+  }
+
+  /**
+   * Deletes a message on the server; once that succeeds, whatever the reply says, removes it
+   * from the stored list (a number and its text form are the same id) and hands on the reply.
+   */
+  async deleteNotice(messageId: number | string): Promise<ApiEnvelope> {
+    const reply = await this.httpRequest.request<ApiEnvelope>('/iam/sent-message/delete', 'POST', {
+      sent_message_id: messageId,
+    });
+    const stored = this.storedMessages();
+    this.localStore.set(
+      'noticeData',
+      stored.filter((m) => String(m?.id) !== String(messageId)),
+    );
+    return reply;
+  }
+
+  /** The stored message list; anything that is not a list counts as empty. */
+  storedMessages(): SentMessage[] {
+    const stored = this.localStore.get<unknown>('noticeData');
+    return Array.isArray(stored) ? (stored as SentMessage[]) : [];
+  }
+
+  /** Unread messages of a list: those whose `seen` is null or absent. */
+  static countUnread(list: readonly SentMessage[]): number {
+    return list.filter((m) => m?.seen === null || m?.seen === undefined).length;
+  }
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalStore } from './local-store';
+import { decodeTokenPayload, type TokenPayload } from './token';
+
+/** Reads the session held in the raw `token` of the local store. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly localStore = inject(LocalStore);
+
+  /** The stored raw token when present and not empty, else false. */
+  token(): string | false {
+    const raw = this.localStore.getRaw('token');
+    return raw ? raw : false;
+  }
+
+  /**
+   * True while the token's `exp` is not before the current second (rounded half up), so a
+   * token is valid until half a second past `exp`. A payload that cannot be decoded, or one
+   * without a numeric `exp`, counts as signed out.
+   */
+  isAuthed(now: number = Date.now()): boolean {
+    const payload = this.payload();
+    const exp = payload ? payload.exp : undefined;
+    if (typeof exp !== 'number' || !Number.isFinite(exp)) return false;
+    return Math.round(now / 1000) <= exp;
+  }
+
+  role(): unknown {
+    const payload = this.payload();
+    return payload === false ? false : payload?.context?.role;
+  }
+
+  context(): TokenPayload['context'] | false {
+    const payload = this.payload();
+    return payload === false ? false : payload?.context;
+  }
+
+  private payload(): TokenPayload | false | undefined {
+    const token = this.token();
+    return token === false ? false : decodeTokenPayload(token);
+  }
+}
