@@ -22,14 +22,20 @@ export interface ServedApp {
  * Serves a built single-page app: files as they are, and index.html (never
  * cached) for every path that is not a file, so client-side routes load.
  */
-export async function serveApp({ dir, port = 8100, host = '127.0.0.1' }: ServeAppOptions): Promise<ServedApp> {
+export async function serveApp({
+  dir,
+  port = 8100,
+  host = '127.0.0.1',
+}: ServeAppOptions): Promise<ServedApp> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`No index.html in ${root}`);
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed');
+      res
+        .writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('Method not allowed');
       return;
     }
     const urlPath = (req.url ?? '/').split('?')[0]!.split('#')[0]!;
@@ -64,7 +70,10 @@ export async function serveApp({ dir, port = 8100, host = '127.0.0.1' }: ServeAp
   return {
     url: `http://${shownHost}:${address.port}`,
     server,
-    close: () => new Promise<void>((resolve, reject) => server.close((err) => (err ? reject(err) : resolve()))),
+    close: () =>
+      new Promise<void>((resolve, reject) =>
+        server.close((err) => (err ? reject(err) : resolve())),
+      ),
   };
 }
 

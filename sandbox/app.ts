@@ -16,7 +16,12 @@ import { resolveJwtSecret } from './secret.ts';
  * The API areas, one file each under routes/. A new area is a file exporting a
  * `RouteArea` (see routes/merchant.ts) plus one line here.
  */
-const ROUTE_AREAS: readonly RouteArea[] = [merchantRoutes, customerRoutes, messageRoutes, storageRoutes];
+const ROUTE_AREAS: readonly RouteArea[] = [
+  merchantRoutes,
+  customerRoutes,
+  messageRoutes,
+  storageRoutes,
+];
 
 export interface BuildOptions {
   /** Folder for the database, the outbox and the generated development secret. */
@@ -70,26 +75,29 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     schemaErrorFormatter: formatValidationError,
   });
 
+  const secret = resolveJwtSecret(options.dataDir, options.jwtSecret);
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());
 
   const ctx: AppContext = {
     db,
     auth: createAuth({
-      secret: resolveJwtSecret(options.dataDir, options.jwtSecret),
+      secret,
       ttlSeconds: options.tokenTtlSeconds ?? 86_400,
       db,
     }),
     outbox: createOutbox(options.dataDir),
-    publicBaseUrl: (options.publicBaseUrl ?? process.env['SANDBOX_PUBLIC_URL'] ?? 'http://localhost:8787').replace(
-      /\/+$/,
-      '',
-    ),
+    publicBaseUrl: (
+      options.publicBaseUrl ??
+      process.env['SANDBOX_PUBLIC_URL'] ??
+      'http://localhost:8787'
+    ).replace(/\/+$/, ''),
   };
 
   const extraOrigins = options.appOrigins ?? listFromEnv('SANDBOX_APP_ORIGINS');
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin, extraOrigins)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && isAllowedOrigin(origin, extraOrigins)),
     methods: options.testHooks ? ['GET', 'POST', 'OPTIONS', 'DELETE'] : ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,

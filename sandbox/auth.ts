@@ -22,8 +22,20 @@ function scryptOptions(N: number, r: number, p: number): ScryptOptions {
 /** Hash stored as `scrypt$N$r$p$<salt>$<key>` (base64url parts). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(SCRYPT.saltLength);
-  const key = scryptSync(password, salt, SCRYPT.keyLength, scryptOptions(SCRYPT.N, SCRYPT.r, SCRYPT.p));
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = scryptSync(
+    password,
+    salt,
+    SCRYPT.keyLength,
+    scryptOptions(SCRYPT.N, SCRYPT.r, SCRYPT.p),
+  );
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -31,8 +43,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
   const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, Buffer.from(salt, 'base64url'), expected.length, scryptOptions(Number(n), Number(r), Number(p)), (err, derived) =>
-      err ? reject(err) : resolve(derived),
+    scrypt(
+      password,
+      Buffer.from(salt, 'base64url'),
+      expected.length,
+      scryptOptions(Number(n), Number(r), Number(p)),
+      (err, derived) => (err ? reject(err) : resolve(derived)),
     );
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
@@ -41,7 +57,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** Verified against when the e-mail is unknown, so both failures take as long. */
 const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
 
-export async function checkPasswordOrDummy(password: string, stored: string | undefined): Promise<boolean> {
+export async function checkPasswordOrDummy(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const ok = await verifyPassword(password, stored ?? DUMMY_HASH);
   return ok && stored !== undefined;
 }
@@ -79,7 +98,10 @@ export function createAuth(options: { secret: string; ttlSeconds: number; db: Db
   async function verifyToken(token: string): Promise<number> {
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], requiredClaims: ['exp', 'iat', 'sub'] }));
+      ({ payload } = await jwtVerify(token, key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'iat', 'sub'],
+      }));
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) {
         throw new HttpError(401, 'Your session has expired. Please sign in again.');
@@ -92,7 +114,10 @@ export function createAuth(options: { secret: string; ttlSeconds: number; db: Db
     if (!Number.isSafeInteger(id) || context?.id !== id || context.role !== 'customer') {
       throw new HttpError(401, 'Invalid token.');
     }
-    const customer = db.get<{ closed_at: string | null }>('SELECT closed_at FROM customers WHERE id = ?', id);
+    const customer = db.get<{ closed_at: string | null }>(
+      'SELECT closed_at FROM customers WHERE id = ?',
+      id,
+    );
     if (!customer || customer.closed_at !== null) throw new HttpError(401, 'Invalid token.');
     return id;
   }

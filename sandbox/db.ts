@@ -151,7 +151,9 @@ function migrate(db: Db): boolean {
   }
   const start = row.version;
   if (start > MIGRATIONS.length) {
-    throw new Error(`Database schema version ${start} is newer than this server knows (${MIGRATIONS.length}).`);
+    throw new Error(
+      `Database schema version ${start} is newer than this server knows (${MIGRATIONS.length}).`,
+    );
   }
   for (let version = start; version < MIGRATIONS.length; version++) {
     db.transaction(() => {

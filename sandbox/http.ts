@@ -1,4 +1,9 @@
-import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 /** An error whose status and message go to the client as `{ success: false, message }`. */
 export class HttpError extends Error {
@@ -50,7 +55,10 @@ export function formatValidationError(
     const missing = String(params['missingProperty']);
     message = `Missing field "${field ? `${field}.` : ''}${missing}".`;
   } else if (!field) {
-    message = error.keyword === 'type' ? `The request ${dataVar} must be a JSON object.` : `The request ${dataVar} ${error.message ?? 'is invalid'}.`;
+    message =
+      error.keyword === 'type'
+        ? `The request ${dataVar} must be a JSON object.`
+        : `The request ${dataVar} ${error.message ?? 'is invalid'}.`;
   } else if (error.keyword === 'type') {
     const expected = String(params['type']);
     message = `Field "${field}" must be ${TYPE_NAMES[expected] ?? expected}.`;

@@ -25,7 +25,12 @@ let sequence = 0;
 export function createOutbox(dataDir: string): Outbox {
   const dir = path.join(dataDir, OUTBOX_DIR_NAME);
   const mailFiles = () =>
-    fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.json')).sort() : [];
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .filter((name) => name.endsWith('.json'))
+          .sort()
+      : [];
 
   return {
     dir,
@@ -38,7 +43,9 @@ export function createOutbox(dataDir: string): Outbox {
       return mail;
     },
     list() {
-      return mailFiles().map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as Mail);
+      return mailFiles().map(
+        (name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as Mail,
+      );
     },
     clear() {
       for (const name of mailFiles()) fs.rmSync(path.join(dir, name), { force: true });

@@ -7,7 +7,11 @@ import { SECRET_FILE_NAME } from './secret.ts';
 
 /** Removes the database, the outbox and the development secret; the next start seeds afresh. */
 export function resetDataDir(dataDir: string): string[] {
-  const targets = [...databaseFiles(dataDir), path.join(dataDir, OUTBOX_DIR_NAME), path.join(dataDir, SECRET_FILE_NAME)];
+  const targets = [
+    ...databaseFiles(dataDir),
+    path.join(dataDir, OUTBOX_DIR_NAME),
+    path.join(dataDir, SECRET_FILE_NAME),
+  ];
   const removed: string[] = [];
   for (const target of targets) {
     if (!fs.existsSync(target)) continue;

@@ -145,7 +145,16 @@ export function seedDatabase(db: Db): void {
       province: 'BC',
       country: 'CA',
     },
-    { ...NEW_CUSTOMER, name: 'Sam Newcomer', phone: '', address: '', city: '', postal: '', province: '', country: 'CA' },
+    {
+      ...NEW_CUSTOMER,
+      name: 'Sam Newcomer',
+      phone: '',
+      address: '',
+      city: '',
+      postal: '',
+      province: '',
+      country: 'CA',
+    },
     {
       ...OTHER_CUSTOMER,
       name: 'Olive Other',

@@ -31,9 +31,7 @@ export function contentTypeFor(file: string): string {
 }
 
 export type Resolved =
-  | { kind: 'file'; file: string; size: number }
-  | { kind: 'missing' }
-  | { kind: 'forbidden' };
+  { kind: 'file'; file: string; size: number } | { kind: 'missing' } | { kind: 'forbidden' };
 
 /**
  * Maps a URL path (still percent-encoded, without query) onto a file under

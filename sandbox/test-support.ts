@@ -30,11 +30,18 @@ export async function makeApp(
 
 export interface Reply {
   status: number;
+  // Reply bodies are read field by field in assertions; typing each one adds nothing.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   headers: Record<string, unknown>;
 }
 
-export async function post(app: FastifyInstance, url: string, payload: unknown, token?: string): Promise<Reply> {
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  token?: string,
+): Promise<Reply> {
   const response = await app.inject({
     method: 'POST',
     url,
@@ -44,7 +51,10 @@ export async function post(app: FastifyInstance, url: string, payload: unknown, 
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
-export async function login(app: FastifyInstance, email: string = DEMO_CUSTOMER.email): Promise<string> {
+export async function login(
+  app: FastifyInstance,
+  email: string = DEMO_CUSTOMER.email,
+): Promise<string> {
   const reply = await post(app, '/customer/login', {
     email,
     user_password: DEMO_PASSWORD,

@@ -56,9 +56,19 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
       );
       const ok = password !== '' && (await checkPasswordOrDummy(password, customer?.password_hash));
       if (!ok || !customer) {
-        return { success: false, token: null, error: { message: LOGIN_FAILED }, message: LOGIN_FAILED };
+        return {
+          success: false,
+          token: null,
+          error: { message: LOGIN_FAILED },
+          message: LOGIN_FAILED,
+        };
       }
-      return { success: true, token: await auth.signToken(customer.id), error: null, message: 'Login successful.' };
+      return {
+        success: true,
+        token: await auth.signToken(customer.id),
+        error: null,
+        message: 'Login successful.',
+      };
     },
   );
 
@@ -121,7 +131,10 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
       const customerId = parseId(request.body.customer_id, 'customer_id');
       auth.ensureSelf(request, customerId);
       const merchant = findMerchant(ctx, request.body.app_settings_id);
-      const owner = db.get<{ merchant_id: number }>('SELECT merchant_id FROM customers WHERE id = ?', customerId)!;
+      const owner = db.get<{ merchant_id: number }>(
+        'SELECT merchant_id FROM customers WHERE id = ?',
+        customerId,
+      )!;
       if (owner.merchant_id !== merchant.id) throw new HttpError(404, 'Unknown app');
       const now = new Date().toISOString();
       db.run(

@@ -10,7 +10,10 @@ export interface MerchantRow {
 
 /** The merchant an app (by its app settings id) belongs to, or a 404. */
 export function findMerchant(ctx: AppContext, appSettingsId: string): MerchantRow {
-  const merchant = ctx.db.get<MerchantRow>('SELECT * FROM merchants WHERE app_settings_id = ?', appSettingsId);
+  const merchant = ctx.db.get<MerchantRow>(
+    'SELECT * FROM merchants WHERE app_settings_id = ?',
+    appSettingsId,
+  );
   if (!merchant) throw new HttpError(404, 'Unknown app');
   return merchant;
 }

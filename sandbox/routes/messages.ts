@@ -92,7 +92,11 @@ const messageRoutes: RouteArea = async (app, { ctx }) => {
       );
       if (!entry) throw new HttpError(404, 'Message not found.');
       if (entry.deleted_at === null) {
-        db.run('UPDATE message_recipients SET deleted_at = ? WHERE id = ?', new Date().toISOString(), entry.id);
+        db.run(
+          'UPDATE message_recipients SET deleted_at = ? WHERE id = ?',
+          new Date().toISOString(),
+          entry.id,
+        );
       }
       return { success: true, message: 'Message deleted.' };
     },

@@ -1,8 +1,8 @@
+// Routes and the request log for browser tests; only registered when the app is
+// built with `testHooks: true`.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
-
-/** Only registered when the app is built with `testHooks: true`. */
 
 const KEEP_REQUESTS = 200;
 
@@ -25,7 +25,10 @@ function maskPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskPasswords);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [key, /pass/i.test(key) ? '***' : maskPasswords(inner)]),
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        /pass/i.test(key) ? '***' : maskPasswords(inner),
+      ]),
     );
   }
   return value;
@@ -92,7 +95,10 @@ const testHookRoutes: FastifyPluginAsync<{ ctx: AppContext; requests: RequestLog
       if (!ctx.db.get('SELECT id FROM customers WHERE id = ?', customerId)) {
         throw new HttpError(404, 'Unknown customer.');
       }
-      return { success: true, token: await ctx.auth.signToken(customerId, request.body.expires_in_seconds) };
+      return {
+        success: true,
+        token: await ctx.auth.signToken(customerId, request.body.expires_in_seconds),
+      };
     },
   );
 

@@ -4,7 +4,6 @@ import {
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterOutlet } from '@angular/router';
@@ -22,6 +21,7 @@ import { ProgressService } from '../services/progress.service';
 import { AppState } from '../util/app-state';
 import { AuthService } from '../util/auth.service';
 import { LocalStore } from '../util/local-store';
+import { SideMenu } from './side-menu';
 import {
   ACCOUNT_GROUP,
   GIFT_CARD_GROUP,
@@ -52,7 +52,7 @@ export class AppCtrl {
   private readonly notificationsService = inject(NotificationsService);
   private readonly navigator = inject(ScreenNavigator);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
-  private readonly menu = viewChild.required(IonMenu);
+  private readonly menu = inject(SideMenu);
 
   protected readonly groups = { giftcard: GIFT_CARD_GROUP, support: SUPPORT_GROUP, account: ACCOUNT_GROUP };
   protected readonly openGroup = signal<MenuGroup['key'] | null>(null);
@@ -101,7 +101,7 @@ export class AppCtrl {
   }
 
   toggleMenu(): void {
-    void this.menu().toggle();
+    void this.menu.toggle();
     if (this.authService.isAuthed() && this.appState.hasIam()) this.loadNotifications();
   }
 
@@ -158,12 +158,12 @@ export class AppCtrl {
   /** A menu entry: open its screen and close the menu. */
   protected async choose(screen: string): Promise<void> {
     await this.goTo(screen);
-    await this.menu().close();
+    await this.menu.close();
   }
 
   protected async chooseLogout(): Promise<void> {
     this.logout();
-    await this.menu().close();
+    await this.menu.close();
   }
 
   protected toggleGroup(key: MenuGroup['key']): void {

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { DEMO_APP_SETTINGS_ID } from './seed.ts';
+import { login, makeApp, post, tempDataDir, withDb } from './test-support.ts';
+
+test('malformed bodies are refused with 400 and a message before anything runs', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const cases: { url: string; payload: unknown; message?: RegExp; raw?: string }[] = [
+    {
+      url: '/customer/login',
+      payload: { user_password: 'x', app_settings_id: DEMO_APP_SETTINGS_ID },
+      message: /Missing field "email"/,
+    },
+    {
+      url: '/customer/login',
+      payload: { email: 42, user_password: 'x', app_settings_id: DEMO_APP_SETTINGS_ID },
+      message: /"email" must be a text/,
+    },
+    { url: '/customer/login', payload: ['not', 'an', 'object'], message: /JSON object/ },
+    { url: '/merchant/services', payload: {}, message: /Missing field "app_id"/ },
+    { url: '/merchant/get-app-data', payload: { app_settings_id: null } },
+    {
+      url: '/customer/get-profile',
+      payload: { profile_id: '1; DROP TABLE customers' },
+      message: /"profile_id" must be a positive whole number/,
+    },
+    {
+      url: '/customer/get-profile',
+      payload: { profile_id: 1.5 },
+      message: /"profile_id" must be a number or a numeric text/,
+    },
+    { url: '/customer/get-profile', payload: { profile_id: true } },
+    { url: '/iam/sent-message/get-list', payload: { customer_id: '' } },
+    { url: '/iam/sent-message/delete', payload: { sent_message_id: -6 } },
+    {
+      url: '/campaigns/recipients/update-seen-status',
+      payload: {},
+      message: /Missing field "recipient_id"/,
+    },
+    {
+      url: '/auth/create/customer-device-token',
+      payload: { token: '', customer_id: 1, app_settings_id: DEMO_APP_SETTINGS_ID },
+      message: /"token" must not be empty/,
+    },
+    {
+      url: '/auth/create/customer-device-token',
+      payload: { token: 'x'.repeat(4097), customer_id: 1, app_settings_id: DEMO_APP_SETTINGS_ID },
+      message: /at most 4096/,
+    },
+    {
+      url: '/iam/sent-message/get-list',
+      payload: null,
+      raw: '{"customer_id": 1,',
+      message: /not valid JSON/,
+    },
+  ];
+  for (const c of cases) {
+    const response = await app.inject({
+      method: 'POST',
+      url: c.url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: c.raw ?? JSON.stringify(c.payload),
+    });
+    const label = `${c.url} ${c.raw ?? JSON.stringify(c.payload).slice(0, 60)}`;
+    assert.equal(response.statusCode, 400, label);
+    const body = response.json();
+    assert.equal(body.success, false, label);
+    assert.equal(typeof body.message, 'string', label);
+    if (c.message) assert.match(body.message, c.message, label);
+  }
+  assert.equal(
+    withDb(dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM customers').get()!['n']),
+    3,
+  );
+});
+
+test('unknown routes answer 404 JSON', async (t) => {
+  const { app } = await makeApp(t);
+  for (const [method, url] of [
+    ['POST', '/merchant/nothing'],
+    ['GET', '/'],
+    ['GET', '/__test/outbox'],
+  ] as const) {
+    const response = await app.inject({ method, url });
+    assert.equal(response.statusCode, 404, url);
+    assert.deepEqual(response.json(), { success: false, message: 'Not found' }, url);
+  }
+});
+
+test('CORS preflight lets local and configured app origins send the Authorization header', async (t) => {
+  const { app } = await makeApp(t, { appOrigins: ['https://app.velmara.example'] });
+  const cases = [
+    { origin: 'http://localhost:4200', allowed: true },
+    { origin: 'http://127.0.0.1:8100', allowed: true },
+    { origin: 'http://localhost', allowed: true },
+    { origin: 'capacitor://localhost', allowed: true },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'https://app.velmara.example', allowed: true },
+    { origin: 'http://localhost.evil.example:4200', allowed: false },
+    { origin: 'https://evil.example', allowed: false },
+    { origin: 'http://192.168.1.20:4200', allowed: false },
+  ];
+  for (const c of cases) {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/iam/sent-message/get-list',
+      headers: {
+        origin: c.origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    const headers = response.headers;
+    if (c.allowed) {
+      assert.equal(response.statusCode, 204, c.origin);
+      assert.equal(headers['access-control-allow-origin'], c.origin, c.origin);
+      const allowedHeaders = String(headers['access-control-allow-headers'])
+        .toLowerCase()
+        .split(/\s*,\s*/);
+      assert.ok(
+        allowedHeaders.includes('authorization') && allowedHeaders.includes('content-type'),
+        c.origin,
+      );
+      assert.match(String(headers['access-control-allow-methods']), /POST/, c.origin);
+    } else {
+      assert.equal(headers['access-control-allow-origin'], undefined, c.origin);
+    }
+  }
+});
+
+test('what the app was told survives a restart on the same data folder, tokens included', async (t) => {
+  const dataDir = tempDataDir(t);
+  const previous = process.env['SANDBOX_JWT_SECRET'];
+  delete process.env['SANDBOX_JWT_SECRET'];
+  t.after(() => {
+    if (previous !== undefined) process.env['SANDBOX_JWT_SECRET'] = previous;
+  });
+
+  const first = await makeApp(t, { dataDir, jwtSecret: undefined });
+  const token = await login(first.app);
+  assert.equal(
+    (
+      await post(
+        first.app,
+        '/campaigns/recipients/update-seen-status',
+        { recipient_id: 105 },
+        token,
+      )
+    ).status,
+    200,
+  );
+  assert.equal(
+    (await post(first.app, '/iam/sent-message/delete', { sent_message_id: 6 }, token)).status,
+    200,
+  );
+  const device = { token: 'device-abc', customer_id: 1, app_settings_id: DEMO_APP_SETTINGS_ID };
+  assert.equal(
+    (await post(first.app, '/auth/create/customer-device-token', device, token)).status,
+    200,
+  );
+  const before = (await post(first.app, '/iam/sent-message/get-list', { customer_id: 1 }, token))
+    .body.data;
+  await first.app.close();
+
+  const secretFile = path.join(dataDir, 'jwt-secret');
+  assert.equal(fs.statSync(secretFile).mode & 0o777, 0o600);
+
+  const second = await makeApp(t, { dataDir, jwtSecret: undefined });
+  // The same token still works: the generated secret was kept, not made anew.
+  const after = await post(second.app, '/iam/sent-message/get-list', { customer_id: 1 }, token);
+  assert.equal(after.status, 200);
+  assert.deepEqual(after.body.data, before);
+  assert.deepEqual(
+    after.body.data.map((m: { id: number }) => m.id),
+    [5, 4, 3, 2, 1],
+  );
+  assert.match(after.body.data[0].seen, /^\d{4}-\d\d-\d\dT/);
+  const devices = withDb(dataDir, (db) =>
+    db.prepare('SELECT customer_id, token FROM customer_device_tokens').all(),
+  );
+  assert.deepEqual(
+    devices.map((row) => ({ ...row })),
+    [{ customer_id: 1, token: 'device-abc' }],
+  );
+});
+
+test('an explicit secret that is too short is refused', async (t) => {
+  await assert.rejects(makeApp(t, { jwtSecret: 'short' }), /at least 32 characters/);
+});
+
+test('media files are served from /storage/', async (t) => {
+  const { app } = await makeApp(t);
+  const svg = await app.inject({ method: 'GET', url: '/storage/messages/spring.svg' });
+  assert.equal(svg.statusCode, 200);
+  assert.equal(svg.headers['content-type'], 'image/svg+xml');
+  assert.match(svg.body, /^<svg /);
+
+  for (const url of ['/storage/messages/none.svg', '/storage/messages']) {
+    const response = await app.inject({ method: 'GET', url });
+    assert.equal(response.statusCode, 404, url);
+    assert.equal(response.json().success, false, url);
+  }
+});

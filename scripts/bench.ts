@@ -1,0 +1,84 @@
+// Builds the production app and measures its first screen with Lighthouse (mobile preset,
+// simulated throttling) in Debian's Chromium: three runs, medians printed.
+import fs from 'node:fs';
+import path from 'node:path';
+import { serveApp } from '../sandbox/app-server.ts';
+import { transferSize } from './check-initial-size.ts';
+import { APP_DIR, NO_CHROMIUM, ROOT, findChromium, run } from './lib.ts';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const PORT = 8190;
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+if ((await run('ng', ['build'])) !== 0) process.exit(1);
+
+const app = await serveApp({ dir: APP_DIR, port: PORT, host: '127.0.0.1' });
+const out = path.join(ROOT, 'bench-results');
+fs.mkdirSync(out, { recursive: true });
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  bytes: number;
+}
+const results: Figures[] = [];
+try {
+  for (let i = 1; i <= RUNS; i++) {
+    const file = path.join(out, `lighthouse-${i}.json`);
+    const code = await run(
+      'lighthouse',
+      [
+        `http://localhost:${PORT}/`,
+        '--quiet',
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${file}`,
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
+      { CHROME_PATH: chromium },
+    );
+    if (code !== 0) throw new Error(`Lighthouse run ${i} failed (exit ${code})`);
+    const report = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue?: number }>;
+    };
+    results.push({
+      score: Math.round(report.categories.performance.score * 100),
+      fcp: report.audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: report.audits['total-blocking-time'].numericValue ?? NaN,
+      bytes: report.audits['total-byte-weight'].numericValue ?? NaN,
+    });
+  }
+} finally {
+  await app.close();
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const first = transferSize(APP_DIR).reduce((sum, s) => sum + s.bytes, 0);
+console.log(`\nLighthouse, mobile preset, median of ${results.length} runs:`);
+console.log(`  Performance score  ${median(results.map((r) => r.score))}`);
+console.log(`  First Contentful Paint   ${(median(results.map((r) => r.fcp)) / 1000).toFixed(2)} s`);
+console.log(`  Largest Contentful Paint ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s`);
+console.log(`  Total Blocking Time      ${Math.round(median(results.map((r) => r.tbt)))} ms`);
+console.log(`  Transferred on first load ${(median(results.map((r) => r.bytes)) / 1024).toFixed(1)} KiB`);
+console.log(`  First download (brotli, index.html + initial files) ${(first / 1000).toFixed(1)} kB`);

@@ -1,0 +1,43 @@
+// Fails when what the first screen downloads (index.html and the files it loads at once,
+// compressed as a server would send them) grows past the budget.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { APP_DIR } from './lib.ts';
+
+export const INITIAL_BUDGET_BYTES = 170_000;
+
+export function initialFiles(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const refs = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) {
+    refs.add(match[1]);
+  }
+  for (const match of html.matchAll(/<link[^>]+href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) {
+    refs.add(match[1]);
+  }
+  return ['index.html', ...[...refs].filter((r) => !/^[a-z]+:/.test(r))];
+}
+
+export function transferSize(dir: string): { file: string; bytes: number }[] {
+  return initialFiles(dir).map((file) => ({
+    file,
+    bytes: zlib.brotliCompressSync(fs.readFileSync(path.join(dir, file))).length,
+  }));
+}
+
+if (import.meta.main) {
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+    console.error('No build found: run ng build first.');
+    process.exit(1);
+  }
+  const sizes = transferSize(APP_DIR);
+  const total = sizes.reduce((sum, s) => sum + s.bytes, 0);
+  for (const s of sizes) console.log(`  ${s.file.padEnd(34)} ${(s.bytes / 1000).toFixed(1)} kB`);
+  console.log(`First download (brotli): ${(total / 1000).toFixed(1)} kB of ${INITIAL_BUDGET_BYTES / 1000} kB`);
+  if (total > INITIAL_BUDGET_BYTES) {
+    console.error('The first download is over its budget: keep further screens and libraries lazy.');
+    process.exit(1);
+  }
+}

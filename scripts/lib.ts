@@ -1,0 +1,47 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+export const APP_DIR = path.join(ROOT, 'dist', 'velmara', 'browser');
+const BIN = path.join(ROOT, 'node_modules', '.bin');
+
+/** Runs a command of the project to its end, printing its output; resolves with its exit code. */
+export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, PATH: `${BIN}${path.delimiter}${process.env['PATH'] ?? ''}`, ...env },
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', (error) => {
+      console.error(error.message);
+      resolve(1);
+    });
+  });
+}
+
+/** Starts a long-running command of the project in the background. */
+export function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  return spawn(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, PATH: `${BIN}${path.delimiter}${process.env['PATH'] ?? ''}`, ...env },
+  });
+}
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` (or a Chrome) found on PATH. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const file = found.stdout.trim();
+    if (found.status === 0 && file) return file;
+  }
+  return undefined;
+}
+
+export const NO_CHROMIUM =
+  'No Chromium found. Install Debian\'s Chromium (sudo apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.';

@@ -1,0 +1,276 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { ScreenNavigator } from '../../app/navigator';
+import { NETWORK } from '../../platform/network.port';
+import { PUSH } from '../../platform/push.port';
+import { APIURL, APPSETTINGSID } from '../../services/settings';
+import { AppCtrl, GENERIC_ERROR } from '../../templates/app.ctrl';
+import { fakeAlerts, fakeNetwork, fakePlatform, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
+import { AppState } from '../../util/app-state';
+import { LocalStore } from '../../util/local-store';
+import { LoginCtrl, NO_INTERNET } from './login.ctrl';
+
+describe('LoginCtrl', () => {
+  let store: LocalStore;
+  let state: AppState;
+  let alerts: FakeAlerts;
+  let backend: HttpTestingController;
+  let network: ReturnType<typeof fakeNetwork>;
+  const go = vi.fn(() => Promise.resolve(true));
+  const shell = { logout: vi.fn(), loadAppData: vi.fn(), skipToLogin: vi.fn() };
+  const push = { register: vi.fn(() => Promise.resolve('device-1')), save: vi.fn(() => Promise.resolve()) };
+
+  function setUp(opts: { isNative?: boolean; online?: boolean } = {}): void {
+    vi.clearAllMocks();
+    network = fakeNetwork(opts.online ?? true);
+    const fake = fakeAlerts();
+    alerts = fake;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        fake.provider,
+        fakePlatform(opts.isNative ?? false),
+        { provide: NETWORK, useValue: network },
+        { provide: PUSH, useValue: push },
+        { provide: ScreenNavigator, useValue: { go } },
+        { provide: AppCtrl, useValue: shell },
+      ],
+    });
+    store = TestBed.inject(LocalStore);
+    state = TestBed.inject(AppState);
+    backend = TestBed.inject(HttpTestingController);
+  }
+
+  async function open(): Promise<{ ctrl: LoginCtrl; element: HTMLElement }> {
+    const fixture = TestBed.createComponent(LoginCtrl);
+    await flush();
+    await fixture.whenStable();
+    return { ctrl: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  }
+
+  describe('first run', () => {
+    it('shows the tutorial with every slide of the file, unfiltered', async () => {
+      setUp();
+      const { ctrl } = await open();
+      expect(store.get('isAppTutorial')).toBe(true);
+      expect(state.isMenuVisible()).toBe(false);
+      expect(store.get('old_email')).toBe('');
+      const slides = [
+        { title: 'A', imgpath: 'a.svg', description: 'a' },
+        { title: 'B', imgpath: 'b.svg', description: 'b', module: 'loyalty' },
+      ];
+      backend.expectOne('data/tutorial.json').flush({ success: true, data: slides });
+      await flush();
+      expect(ctrl.slides()).toEqual(slides);
+    });
+
+    it('ends the tutorial when the first slide follows the last', async () => {
+      setUp();
+      const { ctrl } = await open();
+      backend.expectOne('data/tutorial.json').flush({
+        success: true,
+        data: [1, 2, 3].map((n) => ({ title: `${n}`, imgpath: '', description: '' })),
+      });
+      await flush();
+      ctrl.tutorialSlideChanged(1);
+      ctrl.tutorialSlideChanged(2);
+      expect(state.isMenuVisible()).toBe(false);
+      ctrl.tutorialSlideChanged(0);
+      expect(state.isMenuVisible()).toBe(true);
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('later openings', () => {
+    it('pre-fills the e-mail of the last login and passes on to the dashboard with a token', async () => {
+      setUp();
+      store.set('isAppTutorial', true);
+      store.set('old_email', 'dana@example.com');
+      store.set('token', tokenFor(7));
+      const { ctrl } = await open();
+      expect(ctrl.form.getRawValue()).toEqual({
+        email: 'dana@example.com',
+        user_password: '',
+        app_settings_id: APPSETTINGSID,
+      });
+      expect(state.isMenuVisible()).toBe(true);
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.dashboard');
+      backend.expectNone('data/tutorial.json');
+    });
+
+    it('stays on the form with a "" token', async () => {
+      setUp();
+      store.set('isAppTutorial', true);
+      store.set('token', '');
+      await open();
+      expect(go).not.toHaveBeenCalled();
+    });
+
+    it('on a phone that is offline ends the session and says so', async () => {
+      setUp({ isNative: true, online: false });
+      store.set('isAppTutorial', true);
+      store.set('token', tokenFor(7));
+      shell.logout.mockImplementation(() => store.remove('token'));
+      await open();
+      expect(shell.logout).toHaveBeenCalledTimes(1);
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(NO_INTERNET);
+      expect(state.isMenuVisible()).toBe(true);
+      expect(go).not.toHaveBeenCalled();
+      shell.logout.mockReset();
+    });
+
+    it('in a browser counts as online', async () => {
+      setUp({ isNative: false, online: false });
+      store.set('isAppTutorial', true);
+      const { ctrl } = await open();
+      expect(ctrl.networkState()).toBe('online');
+      expect(shell.logout).not.toHaveBeenCalled();
+    });
+
+    it('follows the phone’s network events', async () => {
+      setUp({ isNative: true, online: true });
+      store.set('isAppTutorial', true);
+      const { ctrl } = await open();
+      network.emit(false);
+      expect(ctrl.networkState()).toBe('offline');
+      ctrl.form.setValue({ email: 'dana@example.com', user_password: '', app_settings_id: APPSETTINGSID });
+      ctrl.userLogin();
+      expect(alerts.showMessage).toHaveBeenCalledWith(NO_INTERNET);
+      backend.expectNone(`${APIURL}/customer/login`);
+    });
+  });
+
+  describe('form rules', () => {
+    beforeEach(() => {
+      setUp();
+      store.set('isAppTutorial', true);
+    });
+
+    it.each([
+      ['', '', false, null, null],
+      ['dana', '', false, 'Please enter a valid email address.', null],
+      ['dana@example.com', '', true, null, null],
+      ['dana@example.com', 'short77', false, null, 'Minimum length of this field is 8 characters!'],
+      ['dana@example.com', '12345678', true, null, null],
+      ['dana@example.com', '123456789012345', true, null, null],
+      ['dana@example.com', '1234567890123456', false, null, 'Maximum length of this field is 15 characters!'],
+      ['nope', 'short', false, 'Please enter a valid email address.', 'Minimum length of this field is 8 characters!'],
+    ])('e-mail %j, password %j: valid %s', async (email, password, valid, emailMsg, passwordMsg) => {
+      const fixture = TestBed.createComponent(LoginCtrl);
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const type = (placeholder: string, value: string): void => {
+        const input = element.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+      };
+      type('Email', email);
+      type('Password', password);
+      await fixture.whenStable();
+      const messages = [...element.querySelectorAll('.field-message')].map((p) => p.textContent?.trim());
+      expect(messages).toEqual([emailMsg, passwordMsg].filter((m) => m !== null));
+      const button = [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Login')!;
+      expect(button.disabled).toBe(!valid);
+    });
+
+    it('limits what can be typed: 50 characters of e-mail, 20 of password', async () => {
+      const { element } = await open();
+      expect(element.querySelector('input[placeholder="Email"]')?.getAttribute('maxlength')).toBe('50');
+      expect(element.querySelector('input[placeholder="Password"]')?.getAttribute('maxlength')).toBe('20');
+    });
+  });
+
+  describe('login', () => {
+    async function signIn(password = ''): Promise<LoginCtrl> {
+      setUp();
+      store.set('isAppTutorial', true);
+      const { ctrl } = await open();
+      ctrl.form.setValue({ email: 'dana@example.com', user_password: password, app_settings_id: APPSETTINGSID });
+      ctrl.userLogin();
+      return ctrl;
+    }
+
+    it('sends an empty password as "" and stores the session, then the profile and push device', async () => {
+      await signIn();
+      const login = backend.expectOne(`${APIURL}/customer/login`);
+      expect(login.request.body).toEqual({ email: 'dana@example.com', user_password: '', app_settings_id: APPSETTINGSID });
+      const token = tokenFor(7);
+      login.flush({ success: true, token, error: null });
+      await flush();
+      expect(store.getRaw('token')).toBe(token);
+      expect(store.get('token')).toBe(token);
+      expect(store.get('old_email')).toBe('dana@example.com');
+      expect(store.get('profileId')).toBe(7);
+
+      const profile = backend.expectOne(`${APIURL}/customer/get-profile`);
+      expect(profile.request.body).toEqual({ profile_id: 7 });
+      const device = backend.expectOne(`${APIURL}/auth/create/customer-device-token`);
+      expect(device.request.body).toEqual({ token: 'device-1', customer_id: 7, app_settings_id: APPSETTINGSID });
+      expect(push.save).toHaveBeenCalledWith('device-1');
+      device.flush({ success: true });
+
+      expect(go).not.toHaveBeenCalled();
+      profile.flush({ success: false, data: { attributes: { name: 'Dana Demo' } } });
+      await flush();
+      expect(store.get('profileData')).toEqual({ name: 'Dana Demo' });
+      expect(state.profileMaster()).toEqual({ name: 'Dana Demo' });
+      expect(state.isLoggedin()).toBe(true);
+      expect(shell.loadAppData).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.dashboard');
+    });
+
+    it.each([
+      ['error null: the message', { success: false, error: null, message: 'Wrong password.' }, 'Wrong password.'],
+      ['error object: its message', { success: false, error: { message: 'Account closed.' }, message: 'x' }, 'Account closed.'],
+      ['no success at all: the message', { message: 'Try later.' }, 'Try later.'],
+    ])('a refusal shows %s', async (_, reply, shown) => {
+      await signIn('password1');
+      backend.expectOne(`${APIURL}/customer/login`).flush(reply);
+      await flush();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(shown);
+      expect(store.getRaw('token')).toBeUndefined();
+      expect(store.get('old_email')).toBe('');
+      backend.expectNone(`${APIURL}/customer/get-profile`);
+    });
+
+    it('a failed call shows the general error', async () => {
+      await signIn();
+      backend.expectOne(`${APIURL}/customer/login`).flush(null, { status: 502, statusText: 'Bad Gateway' });
+      await flush();
+      expect(alerts.showMessage).toHaveBeenCalledWith(GENERIC_ERROR);
+    });
+
+    it('a failed profile fetch keeps the token and stays signed out on the form', async () => {
+      await signIn();
+      backend.expectOne(`${APIURL}/customer/login`).flush({ success: true, token: tokenFor(7) });
+      await flush();
+      backend.expectOne(`${APIURL}/auth/create/customer-device-token`).flush({});
+      backend.expectOne(`${APIURL}/customer/get-profile`).flush({}, { status: 500, statusText: 'x' });
+      await flush();
+      expect(alerts.showMessage).toHaveBeenCalledWith(GENERIC_ERROR);
+      expect(store.getRaw('token')).toBeTruthy();
+      expect(state.isLoggedin()).not.toBe(true);
+      expect(go).not.toHaveBeenCalled();
+    });
+
+    it('a failing push client ends the registration quietly', async () => {
+      push.register.mockImplementationOnce(() => Promise.reject(new Error('denied')));
+      await signIn();
+      backend.expectOne(`${APIURL}/customer/login`).flush({ success: true, token: tokenFor(7) });
+      await flush();
+      backend.expectNone(`${APIURL}/auth/create/customer-device-token`);
+      backend.expectOne(`${APIURL}/customer/get-profile`).flush({ data: { attributes: {} } });
+      await flush();
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+    });
+
+    it('does not send an invalid form', async () => {
+      await signIn('short');
+      backend.expectNone(`${APIURL}/customer/login`);
+    });
+  });
+});

@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ScreenNavigator } from '../../app/navigator';
+import { AppCtrl } from '../../templates/app.ctrl';
+import { fakeAlerts, flush } from '../../testing/fakes';
+import { AppState } from '../../util/app-state';
+import { TutorialCtrl } from './tutorial.ctrl';
+
+const slide = (title: string, module?: string) => ({ title, imgpath: `${title}.svg`, description: title, module });
+
+describe('TutorialCtrl', () => {
+  let backend: HttpTestingController;
+  let state: AppState;
+  const go = vi.fn(() => Promise.resolve(true));
+  const shell = { skipToLogin: vi.fn() };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        fakeAlerts().provider,
+        { provide: ScreenNavigator, useValue: { go } },
+        { provide: AppCtrl, useValue: shell },
+      ],
+    });
+    TestBed.overrideComponent(TutorialCtrl, { set: { template: '', imports: [] } });
+    backend = TestBed.inject(HttpTestingController);
+    state = TestBed.inject(AppState);
+  });
+
+  const FILE = [
+    slide('Welcome'),
+    slide('Cards', 'giftcards'),
+    slide('Points', 'loyalty'),
+    slide('Shop', 'Ecommerce'),
+    slide('Thanks', ''),
+  ];
+
+  it.each([
+    ['no modules known yet', undefined, ['Welcome', 'Thanks']],
+    ['neither module', ['iam'], ['Welcome', 'Thanks']],
+    ['both modules', ['giftcards', 'loyalty', 'ecommerce'], ['Welcome', 'Cards', 'Points', 'Thanks']],
+  ])('keeps the slides of the merchant’s modules: %s', async (_, modules, titles) => {
+    for (const m of modules ?? []) state.addModule(m);
+    const ctrl = TestBed.createComponent(TutorialCtrl).componentInstance;
+    backend.expectOne('data/tutorial.json').flush({ success: true, data: FILE });
+    await flush();
+    expect(ctrl.tutorialData().map((s) => s.title)).toEqual(titles);
+  });
+
+  it.each([
+    ['success not true', { success: false, data: FILE }],
+    ['data not a list', { success: true, data: { title: 'x' } }],
+  ])('shows no slides when %s', async (_, reply) => {
+    const ctrl = TestBed.createComponent(TutorialCtrl).componentInstance;
+    backend.expectOne('data/tutorial.json').flush(reply);
+    await flush();
+    expect(ctrl.tutorialData()).toEqual([]);
+  });
+
+  it('ends with the menu visible and the login screen; the hidden slides do not count', async () => {
+    const ctrl = TestBed.createComponent(TutorialCtrl).componentInstance;
+    backend.expectOne('data/tutorial.json').flush({ success: true, data: FILE });
+    await flush();
+    ctrl.tutorialSlideChanged(1);
+    ctrl.tutorialSlideChanged(0);
+    expect(state.isMenuVisible()).toBe(true);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.login');
+  });
+});
