@@ -2,8 +2,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { parsePort } from './config.ts';
 import { contentTypeFor, resolveStaticFile } from './static-files.ts';
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+
+function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const offered = (accept ?? '').toLowerCase();
+  if (/\bbr\b/.test(offered)) return 'br';
+  if (/\bgzip\b/.test(offered)) return 'gzip';
+  return null;
+}
 
 export interface ServeAppOptions {
   /** The built web app folder (the one holding index.html). */
@@ -45,20 +55,26 @@ export async function serveApp({
       return;
     }
     const file = found.kind === 'file' ? found.file : index;
-    const size = found.kind === 'file' ? found.size : fs.statSync(index).size;
-    res.writeHead(200, {
-      'Content-Type': contentTypeFor(file),
-      'Content-Length': size,
+    const type = contentTypeFor(file);
+    // Text files go out compressed, as any web host serves them.
+    const encoding = COMPRESSIBLE.test(type) ? pickEncoding(req.headers['accept-encoding']) : null;
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': type,
       'X-Content-Type-Options': 'nosniff',
+      Vary: 'Accept-Encoding',
       ...(file === index ? { 'Cache-Control': 'no-cache' } : {}),
-    });
+    };
+    if (encoding) headers['Content-Encoding'] = encoding;
+    else headers['Content-Length'] = found.kind === 'file' ? found.size : fs.statSync(index).size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    const source = fs.createReadStream(file).on('error', () => res.destroy());
+    if (encoding === 'br') source.pipe(zlib.createBrotliCompress()).pipe(res);
+    else if (encoding === 'gzip') source.pipe(zlib.createGzip()).pipe(res);
+    else source.pipe(res);
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,4 +1,6 @@
 import type { Type } from '@angular/core';
+// The first screen of every launch comes with the first download; all others load on first visit.
+import { LoginCtrl } from '../auth/login/login.ctrl';
 
 export interface Screen {
   /** The screen's name, as `stateGo` takes it. */
@@ -30,7 +32,7 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: true,
     title: 'Login',
-    load: () => import('../auth/login/login.ctrl').then((m) => m.LoginCtrl),
+    load: () => Promise.resolve(LoginCtrl),
   },
   { name: 'app.register', path: 'register', kept: false, open: true, title: 'Register' },
   { name: 'app.forgot-password', path: 'forgot-password', kept: false, open: true, title: 'Forgot Password' },

@@ -26,6 +26,9 @@ import { SlideBox } from '../slide-box/slide-box';
   styles: `
     :host { display: block; flex: 1; min-height: 0; }
     app-slide-box { height: 100%; }
+    /* Until the slide box has loaded, the first slide stands alone. */
+    swiper-container:not(:defined) swiper-slide:not(:first-child) { display: none; }
+    swiper-slide { display: block; }
     .slide { display: flex; flex-direction: column; align-items: center; padding: 12px 28px 44px;
       text-align: center; }
     .slide-picture { width: min(240px, 70vw); height: auto; aspect-ratio: 4 / 3; }
