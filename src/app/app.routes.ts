@@ -9,8 +9,7 @@ export const routes: Routes = [
       path: screen.path,
       title: `Velmara · ${screen.title}`,
       data: { screen: screen.name, kept: screen.kept },
-      loadComponent:
-        screen.load ?? (() => import('./pending-screen').then((m) => m.PendingScreen)),
+      loadComponent: screen.load ?? (() => import('./pending-screen').then((m) => m.PendingScreen)),
     })),
   },
   { path: '**', redirectTo: '/app/login' },

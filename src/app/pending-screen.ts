@@ -16,7 +16,9 @@ import { screenByName } from './screens';
     </ion-content>
   `,
   styles: `
-    .pending-note { color: var(--velmara-muted); }
+    .pending-note {
+      color: var(--velmara-muted);
+    }
   `,
 })
 export class PendingScreen {

@@ -11,11 +11,18 @@ import { RouteGuard } from './route-guard';
 import { Startup } from './startup';
 
 describe('Startup', () => {
-  const chrome = { setUpKeyboard: vi.fn(() => Promise.resolve()), setUpStatusBar: vi.fn(() => Promise.resolve()) };
+  const chrome = {
+    setUpKeyboard: vi.fn(() => Promise.resolve()),
+    setUpStatusBar: vi.fn(() => Promise.resolve()),
+  };
   const rating = { promptIfDue: vi.fn(() => Promise.resolve()) };
   const install = vi.fn();
 
-  function setUp(isNative: boolean): { state: AppState; backend: HttpTestingController; startup: Startup } {
+  function setUp(isNative: boolean): {
+    state: AppState;
+    backend: HttpTestingController;
+    startup: Startup;
+  } {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
@@ -47,7 +54,11 @@ describe('Startup', () => {
     expect(req.request.body).toEqual({ app_id: APPSETTINGSID });
     req.flush({
       success: true,
-      data: [{ attributes: { name: 'Giftcards' } }, { attributes: { name: 'IAM' } }, { attributes: { name: 'reviews' } }],
+      data: [
+        { attributes: { name: 'Giftcards' } },
+        { attributes: { name: 'IAM' } },
+        { attributes: { name: 'reviews' } },
+      ],
     });
     await flush();
     expect(state.availableModules()).toEqual(['giftcards', 'iam', 'reviews']);
@@ -65,9 +76,19 @@ describe('Startup', () => {
   });
 
   it.each([
-    ['a failure', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-    ['data not a list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ success: true, data: 'x' })],
-    ['records without names', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ data: [null, {}, { attributes: {} }] })],
+    [
+      'a failure',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+    [
+      'data not a list',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ success: true, data: 'x' }),
+    ],
+    [
+      'records without names',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ data: [null, {}, { attributes: {} }] }),
+    ],
   ])('after %s the module list stays empty and no flag is set', async (_, answer) => {
     const { state, backend, startup } = setUp(false);
     await startup.whenReady();

@@ -1,9 +1,218 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { YouTubePlayer } from '@angular/youtube-player';
+import { IonContent } from '@ionic/angular/ion-content';
+import { SlideBox } from '../common/slide-box/slide-box';
+import { SHARE_SHEET, type ShareContent } from '../platform/share.port';
+import { NotificationsService, type SentMessage } from '../services/notifications.service';
+import { AppCtrl } from '../templates/app.ctrl';
+import { AppState } from '../util/app-state';
+import { LocalStore } from '../util/local-store';
+import { youtubeVideoId } from './youtube-id';
 
-/** Placeholder until the inbox lands. */
+/** How long the share button waits before the share sheet opens. */
+export const SHARE_DELAY_MS = 500;
+
+export interface ExtLink {
+  button_label: string;
+  button_url: string;
+}
+
+type SlideKind = 'image' | 'image-text' | 'text' | 'video' | 'none';
+
+/** What one slide shows, read defensively from a stored record. */
+interface Slide {
+  readonly id: number | string | undefined;
+  readonly recipientId: number | string | undefined;
+  readonly kind: SlideKind;
+  readonly body: string;
+  readonly mediaUrl: string;
+  readonly videoId: string | undefined;
+  readonly link: ExtLink;
+}
+
+const NO_LINK: ExtLink = { button_label: '', button_url: '' };
+const KINDS: readonly SlideKind[] = ['image', 'image-text', 'text', 'video'];
+/** Message kinds whose picture or video address is what gets shared. */
+const SHARED_KINDS: readonly SlideKind[] = ['image', 'image-text', 'video'];
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined || typeof value === 'object' ? '' : String(value);
+}
+
+function toSlide(record: unknown): Slide {
+  const r = (record && typeof record === 'object' ? record : {}) as Partial<SentMessage>;
+  const m = (r.message && typeof r.message === 'object' ? r.message : {}) as Record<
+    string,
+    unknown
+  >;
+  const type = m['type'];
+  const kind = KINDS.find((k) => k === type) ?? 'none';
+  const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : undefined;
+  const recipientId =
+    typeof r.recipient_id === 'number' || typeof r.recipient_id === 'string'
+      ? r.recipient_id
+      : undefined;
+  return {
+    id,
+    recipientId,
+    kind,
+    body: text(m['body']),
+    mediaUrl: text(m['media_url']),
+    videoId: kind === 'video' ? youtubeVideoId(m['media_url']) : undefined,
+    link: { button_label: text(m['button_label']), button_url: text(m['button_url']) },
+  };
+}
+
+/**
+ * The inbox: the stored messages, one per full-screen slide. A message shown is marked seen on
+ * the server; it can be shared, followed through its button, or deleted. Built at every entry.
+ */
 @Component({
   selector: 'app-notifications',
+  imports: [IonContent, SlideBox, YouTubePlayer],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './notifications.ctrl.html',
+  styleUrl: './notifications.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: ``,
+  host: { '(window:resize)': 'measurePlayer()' },
 })
-export class NotificatationCtrl {}
+export class NotificatationCtrl {
+  private readonly appState = inject(AppState);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly localStore = inject(LocalStore);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly shell = inject(AppCtrl);
+  private readonly injector = inject(Injector);
+
+  /** The id of the message on screen. */
+  readonly currentNotice = signal<number | string | undefined>(undefined);
+  /** The recipient id of the message on screen, sent with its seen status. */
+  readonly currentRecId = signal<number | string | undefined>(0);
+  /** The call-to-action of the message on screen; both texts are "" when it has none. */
+  readonly extLink = signal<ExtLink>(NO_LINK);
+
+  protected readonly slides = computed(() => {
+    const list = this.appState.noticeData();
+    return Array.isArray(list) ? list.map(toSlide) : [];
+  });
+  private readonly current = computed(() => {
+    const id = this.currentNotice();
+    return id === undefined ? undefined : this.slides().find((s) => String(s.id) === String(id));
+  });
+  protected readonly canShare = computed(() => this.slides().length > 0 && !this.isText());
+  protected readonly hasLink = computed(() => {
+    const link = this.extLink();
+    return link.button_label !== '' && link.button_url !== '';
+  });
+  protected readonly playerWidth = signal(0);
+  protected readonly playerHeight = computed(() => Math.round((this.playerWidth() * 9) / 16));
+
+  private readonly slideBox = viewChild(SlideBox);
+  /** The position of the slide on screen, from 0. */
+  private position = 0;
+  private shareTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.measurePlayer();
+    this.reloadList();
+    this.currentRecId.set(0);
+    this.slideHasChanged(0);
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.shareTimer));
+  }
+
+  /** Makes the message at a position current and marks it seen on the server. */
+  slideHasChanged(index: number): void {
+    this.position = index;
+    this.extLink.set(NO_LINK);
+    const slide = this.slides()[index];
+    if (slide === undefined) return;
+    this.currentNotice.set(slide.id);
+    this.currentRecId.set(slide.recipientId);
+    this.notificationsService.updateSeenStatus(this.currentRecId()).then(
+      () => this.reloadList(),
+      // The request layer has shown its toast.
+      () => undefined,
+    );
+    this.extLink.set(slide.link);
+  }
+
+  /** True when the message on screen is a text message. */
+  isText(): boolean {
+    return this.current()?.kind === 'text';
+  }
+
+  /** Opens the share sheet with the picture or video address of the message on screen. */
+  share(): void {
+    const slide = this.current();
+    if (slide === undefined || !SHARED_KINDS.includes(slide.kind) || slide.mediaUrl === '') return;
+    const content: ShareContent =
+      slide.link.button_url !== ''
+        ? { message: slide.mediaUrl, subject: slide.link.button_url }
+        : { message: slide.mediaUrl };
+    clearTimeout(this.shareTimer);
+    this.shareTimer = setTimeout(() => {
+      this.shareTimer = undefined;
+      // A dismissed or failed share sheet needs no message.
+      Promise.resolve(this.shareSheet.share(content)).catch(() => undefined);
+    }, SHARE_DELAY_MS);
+  }
+
+  /** Opens a message's call-to-action in the phone's own browser. */
+  iamAction(url: string): void {
+    this.shell.openExternalLink(url);
+  }
+
+  /** Deletes the message on screen; the one now in its place becomes current. */
+  delNotificatation(): void {
+    const id = this.currentNotice();
+    if (id === undefined || this.slides().length === 0) return;
+    const at = this.slides().findIndex((s) => String(s.id) === String(id));
+    this.notificationsService.deleteNotice(id).then(
+      () => {
+        this.reloadList();
+        const count = this.slides().length;
+        // The same position, or the one before when the last message went.
+        const next = Math.max(0, Math.min(at < 0 ? this.position : at, count - 1));
+        this.slideHasChanged(next);
+        if (count === 0) return;
+        afterNextRender(
+          () => {
+            const box = this.slideBox();
+            box?.update();
+            box?.slideTo(next);
+          },
+          { injector: this.injector },
+        );
+      },
+      // The request layer has shown its toast; the message stays.
+      () => undefined,
+    );
+  }
+
+  /** A position reported by the slide box; a report of the position already current is no change. */
+  protected slideShown(index: number): void {
+    if (index !== this.position) this.slideHasChanged(index);
+  }
+
+  protected measurePlayer(): void {
+    this.playerWidth.set(Math.min(Math.max(window.innerWidth || 0, 280), 720));
+  }
+
+  /** Shows the stored list again, so a removal or a reload elsewhere appears at once. */
+  private reloadList(): void {
+    const stored = this.localStore.get<unknown>('noticeData');
+    this.appState.noticeData.set(Array.isArray(stored) ? stored : []);
+  }
+}

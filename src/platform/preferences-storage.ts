@@ -21,7 +21,9 @@ export function preferencesStorage(): { backend: StorageBackend; loaded: Promise
   });
   let writes = loaded.catch(() => undefined);
   const queue = (write: (prefs: Awaited<typeof plugin>) => Promise<void>): void => {
-    writes = writes.then(() => plugin.then(write)).catch((e: unknown) => console.error('Storage', e));
+    writes = writes
+      .then(() => plugin.then(write))
+      .catch((e: unknown) => console.error('Storage', e));
   };
   return {
     loaded: loaded.catch((e: unknown) => console.error('Storage could not be read', e)),

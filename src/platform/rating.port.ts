@@ -34,7 +34,11 @@ export interface RatingDeps {
   platform: string;
   storage: StorageBackend;
   /** Shows the prompt and resolves with the chosen button, or undefined when dismissed. */
-  ask(title: string, message: string, buttons: RatingButton[]): Promise<RatingButton['choice'] | undefined>;
+  ask(
+    title: string,
+    message: string,
+    buttons: RatingButton[],
+  ): Promise<RatingButton['choice'] | undefined>;
   openStore(url: string): Promise<void>;
 }
 

@@ -22,7 +22,9 @@ function capacitorShare(): SharePort {
   return {
     async share({ message, subject }) {
       const { Share } = await import('@capacitor/share');
-      await Share.share(subject === undefined ? { text: message } : { text: message, title: subject });
+      await Share.share(
+        subject === undefined ? { text: message } : { text: message, title: subject },
+      );
     },
   };
 }
@@ -32,7 +34,9 @@ export function webShare(): SharePort {
   return {
     async share({ message, subject }) {
       if (typeof navigator.share !== 'function') throw new Error('Sharing is not available');
-      await navigator.share(subject === undefined ? { text: message } : { text: message, title: subject });
+      await navigator.share(
+        subject === undefined ? { text: message } : { text: message, title: subject },
+      );
     },
   };
 }

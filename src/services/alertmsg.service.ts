@@ -39,10 +39,7 @@ export class AlertmsgService {
     return role === 'confirm';
   }
 
-  private async present(
-    kind: 'alert' | 'toast',
-    options: Record<string, unknown>,
-  ): Promise<void> {
+  private async present(kind: 'alert' | 'toast', options: Record<string, unknown>): Promise<void> {
     const { alertController, toastController } = await overlays();
     if (kind === 'alert') {
       await import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());

@@ -27,11 +27,21 @@ export class HttpRequestService {
   }
 
   /** A call to an address used unchanged: absolute, or relative to the app's own files. */
-  action<T = unknown>(address: string, method?: Method, body?: object, loader?: string): Promise<T> {
+  action<T = unknown>(
+    address: string,
+    method?: Method,
+    body?: object,
+    loader?: string,
+  ): Promise<T> {
     return this.send<T>(address, method, body, loader);
   }
 
-  private send<T>(url: string, method: Method = 'GET', body: object = {}, loader?: string): Promise<T> {
+  private send<T>(
+    url: string,
+    method: Method = 'GET',
+    body: object = {},
+    loader?: string,
+  ): Promise<T> {
     if (loader === undefined || loader === 'Y') this.progressService.showLoader();
     return new Promise<T>((resolve, reject) => {
       let timedOut = false;

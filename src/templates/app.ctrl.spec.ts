@@ -133,7 +133,12 @@ describe('AppCtrl', () => {
       expect(state.undreadMsgc()).toBe(0);
       const req = backend.expectOne(`${APIURL}/iam/sent-message/get-list`);
       expect(req.request.body).toEqual({ customer_id: 7 });
-      const list = [{ id: 1, seen: null }, { id: 2 }, { id: 3, seen: '2026-01-01' }, { id: 4, seen: 0 }];
+      const list = [
+        { id: 1, seen: null },
+        { id: 2 },
+        { id: 3, seen: '2026-01-01' },
+        { id: 4, seen: 0 },
+      ];
       req.flush({ success: true, data: list });
       await flush();
       expect(store.get('noticeData')).toEqual(list);
@@ -211,7 +216,9 @@ describe('AppCtrl', () => {
       if (iam) state.addModule('iam');
       shell.toggleMenu();
       expect(menu.toggle).toHaveBeenCalledTimes(1);
-      backend.match(`${APIURL}/iam/sent-message/get-list`).forEach((r) => r.flush({ success: true, data: [] }));
+      backend
+        .match(`${APIURL}/iam/sent-message/get-list`)
+        .forEach((r) => r.flush({ success: true, data: [] }));
       expect(backend.match(() => true)).toHaveLength(0);
       // a second toggle (closing) loads again
       shell.toggleMenu();

@@ -1,10 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -54,8 +48,12 @@ export class AppCtrl {
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly menu = inject(SideMenu);
 
-  protected readonly groups = { giftcard: GIFT_CARD_GROUP, support: SUPPORT_GROUP, account: ACCOUNT_GROUP };
-  protected readonly openGroup = signal<MenuGroup['key'] | null>(null);
+  protected readonly groups = {
+    giftcard: GIFT_CARD_GROUP,
+    support: SUPPORT_GROUP,
+    account: ACCOUNT_GROUP,
+  };
+  protected readonly openGroups = signal<ReadonlySet<MenuGroup['key']>>(new Set());
   protected readonly socialIcons = signal<SocialIcon[]>([]);
   protected readonly entries = computed(() =>
     menuEntries(this.appState.isLoggedin() === true, {
@@ -166,7 +164,12 @@ export class AppCtrl {
     await this.menu.close();
   }
 
+  /** Each group opens and closes on its own header. */
   protected toggleGroup(key: MenuGroup['key']): void {
-    this.openGroup.update((open) => (open === key ? null : key));
+    this.openGroups.update((open) => {
+      const next = new Set(open);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
   }
 }

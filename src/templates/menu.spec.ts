@@ -5,12 +5,26 @@ const all = { hasGiftcards: true, hasIam: true, hasEcommerce: true, hasLoyalty: 
 
 describe('menuEntries', () => {
   it.each([
-    ['signed out, whatever the modules', false, all, ['logo', 'locations', 'support-group', 'login', 'empty']],
+    [
+      'signed out, whatever the modules',
+      false,
+      all,
+      ['logo', 'locations', 'support-group', 'login', 'empty'],
+    ],
     [
       'signed in without modules',
       true,
       none,
-      ['logo', 'dashboard', 'locations', 'support-group', 'account-group', 'logout', 'empty', 'empty'],
+      [
+        'logo',
+        'dashboard',
+        'locations',
+        'support-group',
+        'account-group',
+        'logout',
+        'empty',
+        'empty',
+      ],
     ],
     [
       'signed in with every module',
@@ -35,7 +49,18 @@ describe('menuEntries', () => {
       'signed in with messages and loyalty only',
       true,
       { ...none, hasIam: true, hasLoyalty: true },
-      ['logo', 'dashboard', 'notifications', 'loyalty', 'locations', 'support-group', 'account-group', 'logout', 'empty', 'empty'],
+      [
+        'logo',
+        'dashboard',
+        'notifications',
+        'loyalty',
+        'locations',
+        'support-group',
+        'account-group',
+        'logout',
+        'empty',
+        'empty',
+      ],
     ],
   ])('%s', (_, signedIn, flags, entries) => {
     expect(menuEntries(signedIn, flags)).toEqual(entries);
@@ -52,10 +77,22 @@ describe('socialIconsFrom', () => {
         instagram: 'https://instagram.example/v',
       }),
     ).toEqual([
-      { socialType: 'facebook', iconLink: 'https://facebook.example/v', socialImg: 'img/icons/facebook.svg' },
+      {
+        socialType: 'facebook',
+        iconLink: 'https://facebook.example/v',
+        socialImg: 'img/icons/facebook.svg',
+      },
       { socialType: 'youtube', iconLink: 'https://youtube.example/v', socialImg: undefined },
-      { socialType: 'twitter', iconLink: 'https://twitter.example/v', socialImg: 'img/icons/twitter.svg' },
-      { socialType: 'instagram', iconLink: 'https://instagram.example/v', socialImg: 'img/icons/instagram.svg' },
+      {
+        socialType: 'twitter',
+        iconLink: 'https://twitter.example/v',
+        socialImg: 'img/icons/twitter.svg',
+      },
+      {
+        socialType: 'instagram',
+        iconLink: 'https://instagram.example/v',
+        socialImg: 'img/icons/instagram.svg',
+      },
     ]);
   });
 

@@ -7,13 +7,19 @@ import type { NetworkPort } from '../platform/network.port';
 /** A token with the given payload (signature not checked by the client). */
 export function makeToken(payload: object): string {
   const b64 = (text: string): string =>
-    btoa(String.fromCharCode(...new TextEncoder().encode(text))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   return `${b64('{"alg":"HS256","typ":"JWT"}')}.${b64(JSON.stringify(payload))}.c2lnbmF0dXJl`;
 }
 
 /** A token for customer `id` that expires `seconds` from now. */
 export function tokenFor(id: number, seconds = 3600): string {
-  return makeToken({ exp: Math.floor(Date.now() / 1000) + seconds, context: { id, role: 'customer' } });
+  return makeToken({
+    exp: Math.floor(Date.now() / 1000) + seconds,
+    context: { id, role: 'customer' },
+  });
 }
 
 export interface FakeAlerts {

@@ -21,7 +21,20 @@ export function getYears(now: Date = new Date()): Choice<number>[] {
   return Array.from({ length: 11 }, (_, i) => ({ label: first + i, value: first + i }));
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'June',
+  'July',
+  'Aug',
+  'Sept',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /**
  * "2017-09-05" (or "2017-09-05 13:45:00", "2017-09-05T13:45:00Z") reads "5-Sept-2017".

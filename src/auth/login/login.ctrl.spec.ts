@@ -7,7 +7,14 @@ import { NETWORK } from '../../platform/network.port';
 import { PUSH } from '../../platform/push.port';
 import { APIURL, APPSETTINGSID } from '../../services/settings';
 import { AppCtrl, GENERIC_ERROR } from '../../templates/app.ctrl';
-import { fakeAlerts, fakeNetwork, fakePlatform, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
+import {
+  fakeAlerts,
+  fakeNetwork,
+  fakePlatform,
+  flush,
+  tokenFor,
+  type FakeAlerts,
+} from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { LoginCtrl, NO_INTERNET } from './login.ctrl';
@@ -20,7 +27,10 @@ describe('LoginCtrl', () => {
   let network: ReturnType<typeof fakeNetwork>;
   const go = vi.fn(() => Promise.resolve(true));
   const shell = { logout: vi.fn(), loadAppData: vi.fn(), skipToLogin: vi.fn() };
-  const push = { register: vi.fn(() => Promise.resolve('device-1')), save: vi.fn(() => Promise.resolve()) };
+  const push = {
+    register: vi.fn(() => Promise.resolve('device-1')),
+    save: vi.fn(() => Promise.resolve()),
+  };
 
   function setUp(opts: { isNative?: boolean; online?: boolean } = {}): void {
     vi.clearAllMocks();
@@ -137,7 +147,11 @@ describe('LoginCtrl', () => {
       const { ctrl } = await open();
       network.emit(false);
       expect(ctrl.networkState()).toBe('offline');
-      ctrl.form.setValue({ email: 'dana@example.com', user_password: '', app_settings_id: APPSETTINGSID });
+      ctrl.form.setValue({
+        email: 'dana@example.com',
+        user_password: '',
+        app_settings_id: APPSETTINGSID,
+      });
       ctrl.userLogin();
       expect(alerts.showMessage).toHaveBeenCalledWith(NO_INTERNET);
       backend.expectNone(`${APIURL}/customer/login`);
@@ -157,30 +171,55 @@ describe('LoginCtrl', () => {
       ['dana@example.com', 'short77', false, null, 'Minimum length of this field is 8 characters!'],
       ['dana@example.com', '12345678', true, null, null],
       ['dana@example.com', '123456789012345', true, null, null],
-      ['dana@example.com', '1234567890123456', false, null, 'Maximum length of this field is 15 characters!'],
-      ['nope', 'short', false, 'Please enter a valid email address.', 'Minimum length of this field is 8 characters!'],
-    ])('e-mail %j, password %j: valid %s', async (email, password, valid, emailMsg, passwordMsg) => {
-      const fixture = TestBed.createComponent(LoginCtrl);
-      await fixture.whenStable();
-      const element = fixture.nativeElement as HTMLElement;
-      const type = (placeholder: string, value: string): void => {
-        const input = element.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
-        input.value = value;
-        input.dispatchEvent(new Event('input'));
-      };
-      type('Email', email);
-      type('Password', password);
-      await fixture.whenStable();
-      const messages = [...element.querySelectorAll('.field-message')].map((p) => p.textContent?.trim());
-      expect(messages).toEqual([emailMsg, passwordMsg].filter((m) => m !== null));
-      const button = [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Login')!;
-      expect(button.disabled).toBe(!valid);
-    });
+      [
+        'dana@example.com',
+        '1234567890123456',
+        false,
+        null,
+        'Maximum length of this field is 15 characters!',
+      ],
+      [
+        'nope',
+        'short',
+        false,
+        'Please enter a valid email address.',
+        'Minimum length of this field is 8 characters!',
+      ],
+    ])(
+      'e-mail %j, password %j: valid %s',
+      async (email, password, valid, emailMsg, passwordMsg) => {
+        const fixture = TestBed.createComponent(LoginCtrl);
+        await fixture.whenStable();
+        const element = fixture.nativeElement as HTMLElement;
+        const type = (placeholder: string, value: string): void => {
+          const input = element.querySelector<HTMLInputElement>(
+            `input[placeholder="${placeholder}"]`,
+          )!;
+          input.value = value;
+          input.dispatchEvent(new Event('input'));
+        };
+        type('Email', email);
+        type('Password', password);
+        await fixture.whenStable();
+        const messages = [...element.querySelectorAll('.field-message')].map((p) =>
+          p.textContent?.trim(),
+        );
+        expect(messages).toEqual([emailMsg, passwordMsg].filter((m) => m !== null));
+        const button = [...element.querySelectorAll('button')].find(
+          (b) => b.textContent?.trim() === 'Login',
+        )!;
+        expect(button.disabled).toBe(!valid);
+      },
+    );
 
     it('limits what can be typed: 50 characters of e-mail, 20 of password', async () => {
       const { element } = await open();
-      expect(element.querySelector('input[placeholder="Email"]')?.getAttribute('maxlength')).toBe('50');
-      expect(element.querySelector('input[placeholder="Password"]')?.getAttribute('maxlength')).toBe('20');
+      expect(element.querySelector('input[placeholder="Email"]')?.getAttribute('maxlength')).toBe(
+        '50',
+      );
+      expect(
+        element.querySelector('input[placeholder="Password"]')?.getAttribute('maxlength'),
+      ).toBe('20');
     });
   });
 
@@ -189,7 +228,11 @@ describe('LoginCtrl', () => {
       setUp();
       store.set('isAppTutorial', true);
       const { ctrl } = await open();
-      ctrl.form.setValue({ email: 'dana@example.com', user_password: password, app_settings_id: APPSETTINGSID });
+      ctrl.form.setValue({
+        email: 'dana@example.com',
+        user_password: password,
+        app_settings_id: APPSETTINGSID,
+      });
       ctrl.userLogin();
       return ctrl;
     }
@@ -197,7 +240,11 @@ describe('LoginCtrl', () => {
     it('sends an empty password as "" and stores the session, then the profile and push device', async () => {
       await signIn();
       const login = backend.expectOne(`${APIURL}/customer/login`);
-      expect(login.request.body).toEqual({ email: 'dana@example.com', user_password: '', app_settings_id: APPSETTINGSID });
+      expect(login.request.body).toEqual({
+        email: 'dana@example.com',
+        user_password: '',
+        app_settings_id: APPSETTINGSID,
+      });
       const token = tokenFor(7);
       login.flush({ success: true, token, error: null });
       await flush();
@@ -209,7 +256,11 @@ describe('LoginCtrl', () => {
       const profile = backend.expectOne(`${APIURL}/customer/get-profile`);
       expect(profile.request.body).toEqual({ profile_id: 7 });
       const device = backend.expectOne(`${APIURL}/auth/create/customer-device-token`);
-      expect(device.request.body).toEqual({ token: 'device-1', customer_id: 7, app_settings_id: APPSETTINGSID });
+      expect(device.request.body).toEqual({
+        token: 'device-1',
+        customer_id: 7,
+        app_settings_id: APPSETTINGSID,
+      });
       expect(push.save).toHaveBeenCalledWith('device-1');
       device.flush({ success: true });
 
@@ -224,8 +275,16 @@ describe('LoginCtrl', () => {
     });
 
     it.each([
-      ['error null: the message', { success: false, error: null, message: 'Wrong password.' }, 'Wrong password.'],
-      ['error object: its message', { success: false, error: { message: 'Account closed.' }, message: 'x' }, 'Account closed.'],
+      [
+        'error null: the message',
+        { success: false, error: null, message: 'Wrong password.' },
+        'Wrong password.',
+      ],
+      [
+        'error object: its message',
+        { success: false, error: { message: 'Account closed.' }, message: 'x' },
+        'Account closed.',
+      ],
       ['no success at all: the message', { message: 'Try later.' }, 'Try later.'],
     ])('a refusal shows %s', async (_, reply, shown) => {
       await signIn('password1');
@@ -239,7 +298,9 @@ describe('LoginCtrl', () => {
 
     it('a failed call shows the general error', async () => {
       await signIn();
-      backend.expectOne(`${APIURL}/customer/login`).flush(null, { status: 502, statusText: 'Bad Gateway' });
+      backend
+        .expectOne(`${APIURL}/customer/login`)
+        .flush(null, { status: 502, statusText: 'Bad Gateway' });
       await flush();
       expect(alerts.showMessage).toHaveBeenCalledWith(GENERIC_ERROR);
     });
@@ -249,7 +310,9 @@ describe('LoginCtrl', () => {
       backend.expectOne(`${APIURL}/customer/login`).flush({ success: true, token: tokenFor(7) });
       await flush();
       backend.expectOne(`${APIURL}/auth/create/customer-device-token`).flush({});
-      backend.expectOne(`${APIURL}/customer/get-profile`).flush({}, { status: 500, statusText: 'x' });
+      backend
+        .expectOne(`${APIURL}/customer/get-profile`)
+        .flush({}, { status: 500, statusText: 'x' });
       await flush();
       expect(alerts.showMessage).toHaveBeenCalledWith(GENERIC_ERROR);
       expect(store.getRaw('token')).toBeTruthy();

@@ -180,7 +180,10 @@ export class LoginCtrl {
     try {
       const deviceToken = await this.push.register();
       await this.push.save(deviceToken);
-      await this.pushService.updateCustomerDevicePushToken(deviceToken, tokenCustomerId(loginToken));
+      await this.pushService.updateCustomerDevicePushToken(
+        deviceToken,
+        tokenCustomerId(loginToken),
+      );
     } catch {
       // The request layer has shown its toast for a failed request; the rest stays quiet.
     }

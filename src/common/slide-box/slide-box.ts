@@ -30,10 +30,18 @@ function registerSwiper(): Promise<void> {
   selector: 'app-slide-box',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<swiper-container #box init="false" class="slide-box"><ng-content /></swiper-container>`,
+  template: `<swiper-container #box init="false" class="slide-box"
+    ><ng-content
+  /></swiper-container>`,
   styles: `
-    :host { display: block; }
-    .slide-box { display: block; width: 100%; height: 100%; }
+    :host {
+      display: block;
+    }
+    .slide-box {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
   `,
 })
 export class SlideBox {

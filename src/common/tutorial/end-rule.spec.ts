@@ -12,8 +12,18 @@ function endsAt(slideCount: number, shown: number[]): number | undefined {
 
 describe('tutorial end rule', () => {
   it.each([
-    ['twelve slides: reaching the twelfth does not end it', 12, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], undefined],
-    ['twelve slides: moving on from the twelfth to the first ends it', 12, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0], 11],
+    [
+      'twelve slides: reaching the twelfth does not end it',
+      12,
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+      undefined,
+    ],
+    [
+      'twelve slides: moving on from the twelfth to the first ends it',
+      12,
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0],
+      11,
+    ],
     ['going back from the first to the last and forward again ends it', 5, [4, 0], 1],
     ['going back part of the way lowers the count', 4, [1, 2, 3, 2, 1, 0], undefined],
     ['two slides: to the second and back ends it', 2, [1, 0], 1],

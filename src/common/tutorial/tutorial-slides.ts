@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  input,
+  output,
+} from '@angular/core';
 import type { TutorialSlide } from '../../services/common.service';
 import { SlideBox } from '../slide-box/slide-box';
 
@@ -24,16 +30,44 @@ import { SlideBox } from '../slide-box/slide-box';
     }
   `,
   styles: `
-    :host { display: block; flex: 1; min-height: 0; }
-    app-slide-box { height: 100%; }
+    :host {
+      display: block;
+      flex: 1;
+      min-height: 0;
+    }
+    app-slide-box {
+      height: 100%;
+    }
     /* Until the slide box has loaded, the first slide stands alone. */
-    swiper-container:not(:defined) swiper-slide:not(:first-child) { display: none; }
-    swiper-slide { display: block; }
-    .slide { display: flex; flex-direction: column; align-items: center; padding: 12px 28px 44px;
-      text-align: center; }
-    .slide-picture { width: min(240px, 70vw); height: auto; aspect-ratio: 4 / 3; }
-    .slide-title { margin: 18px 0 8px; font-size: 1.3rem; color: var(--velmara-accent-strong); }
-    .slide-text { margin: 0; line-height: 1.5; color: var(--velmara-ink); max-width: 32em; }
+    swiper-container:not(:defined) swiper-slide:not(:first-child) {
+      display: none;
+    }
+    swiper-slide {
+      display: block;
+    }
+    .slide {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 12px 28px 44px;
+      text-align: center;
+    }
+    .slide-picture {
+      width: min(240px, 70vw);
+      height: auto;
+      aspect-ratio: 4 / 3;
+    }
+    .slide-title {
+      margin: 18px 0 8px;
+      font-size: 1.3rem;
+      color: var(--velmara-accent-strong);
+    }
+    .slide-text {
+      margin: 0;
+      line-height: 1.5;
+      color: var(--velmara-ink);
+      max-width: 32em;
+    }
   `,
 })
 export class TutorialSlides {

@@ -7,7 +7,12 @@ import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { TutorialCtrl } from './tutorial.ctrl';
 
-const slide = (title: string, module?: string) => ({ title, imgpath: `${title}.svg`, description: title, module });
+const slide = (title: string, module?: string) => ({
+  title,
+  imgpath: `${title}.svg`,
+  description: title,
+  module,
+});
 
 describe('TutorialCtrl', () => {
   let backend: HttpTestingController;
@@ -42,7 +47,11 @@ describe('TutorialCtrl', () => {
   it.each([
     ['no modules known yet', undefined, ['Welcome', 'Thanks']],
     ['neither module', ['iam'], ['Welcome', 'Thanks']],
-    ['both modules', ['giftcards', 'loyalty', 'ecommerce'], ['Welcome', 'Cards', 'Points', 'Thanks']],
+    [
+      'both modules',
+      ['giftcards', 'loyalty', 'ecommerce'],
+      ['Welcome', 'Cards', 'Points', 'Thanks'],
+    ],
   ])('keeps the slides of the merchant’s modules: %s', async (_, modules, titles) => {
     for (const m of modules ?? []) state.addModule(m);
     const ctrl = TestBed.createComponent(TutorialCtrl).componentInstance;

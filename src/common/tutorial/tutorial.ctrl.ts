@@ -17,7 +17,10 @@ import { TutorialSlides } from './tutorial-slides';
       <div class="tutorial">
         <h1 class="screen-heading">Tutorial</h1>
         <hr class="screen-rule" />
-        <app-tutorial-slides [slides]="tutorialData()" (slideChanged)="tutorialSlideChanged($event)" />
+        <app-tutorial-slides
+          [slides]="tutorialData()"
+          (slideChanged)="tutorialSlideChanged($event)"
+        />
       </div>
     </ion-content>
     <button type="button" class="skip-bar" (click)="skip()">Skip</button>
@@ -41,7 +44,9 @@ export class TutorialCtrl {
         this.tutorialData.set(
           reply.data.filter(
             (slide) =>
-              typeof slide?.module !== 'string' || slide.module === '' || modules.includes(slide.module),
+              typeof slide?.module !== 'string' ||
+              slide.module === '' ||
+              modules.includes(slide.module),
           ),
         );
       },
