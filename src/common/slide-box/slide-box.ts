@@ -21,6 +21,16 @@ function registerSwiper(): Promise<void> {
   return registered;
 }
 
+/** The page dots, drawn inside the slide box's shadow root. */
+const PAGER_STYLES = `
+  .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 10px; z-index: 10;
+    display: flex; justify-content: center; gap: 2px; }
+  .swiper-pagination-bullet { width: 10px; height: 10px; margin: 7px; padding: 0; border: 0;
+    border-radius: 50%; background: #1f4d46; opacity: 0.3; cursor: pointer; }
+  .swiper-pagination-bullet-active { opacity: 1; }
+  .swiper-pagination-bullet:focus-visible { outline: 2px solid #2e7d6f; outline-offset: 2px; }
+`;
+
 /**
  * A swipeable box of full-width slides: `<swiper-slide>` children are the slides. With `wrap`
  * the box runs in a loop (after the last slide comes the first, before the first the last).
@@ -85,6 +95,7 @@ export class SlideBox {
       keyboard: { enabled: true },
       a11y: { enabled: true },
       pagination: this.pager() ? { clickable: true } : false,
+      injectStyles: this.pager() ? [PAGER_STYLES] : [],
       observer: true,
       observeSlideChildren: true,
     };

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Debian's Chromium: $CHROME_PATH, else the first `chromium` on PATH. Playwright never downloads one. */
+function findChromium(): string {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROME_PATH points to nothing: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, 'chromium');
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error(
+    "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH",
+  );
+}
+
+const APP_DIR = path.join('dist', 'velmara', 'browser');
+if (!fs.existsSync(path.join(import.meta.dirname, APP_DIR, 'index.html'))) {
+  throw new Error(`Build the app first: ng build (no ${APP_DIR}/index.html)`);
+}
+
+// The config is loaded again in every worker; the sandbox's data folder is made once, by the
+// runner, and removed when the runner ends.
+if (!process.env['VELMARA_E2E_DATA_DIR']) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmara-e2e-'));
+  process.env['VELMARA_E2E_DATA_DIR'] = dataDir;
+  process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+}
+
+const SANDBOX_URL = 'http://127.0.0.1:8787';
+const APP_URL = 'http://localhost:8100';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const onCi = !!process.env['CI'];
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: onCi,
+  retries: onCi ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  use: {
+    baseURL: APP_URL,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        ...devices['Pixel 7'],
+        isMobile: true,
+        hasTouch: true,
+        launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+      },
+    },
+  ],
+  webServer: [
+    {
+      command: 'node sandbox/main.ts',
+      env: {
+        SANDBOX_PORT: '8787',
+        SANDBOX_DATA_DIR: process.env['VELMARA_E2E_DATA_DIR'],
+        SANDBOX_TEST_HOOKS: '1',
+      },
+      url: `${SANDBOX_URL}/__test/requests`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node sandbox/app-server.ts ${APP_DIR} 8100`,
+      url: 'http://127.0.0.1:8100/',
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});
