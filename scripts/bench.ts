@@ -77,8 +77,16 @@ const median = (values: number[]): number => {
 const first = transferSize(APP_DIR).reduce((sum, s) => sum + s.bytes, 0);
 console.log(`\nLighthouse, mobile preset, median of ${results.length} runs:`);
 console.log(`  Performance score  ${median(results.map((r) => r.score))}`);
-console.log(`  First Contentful Paint   ${(median(results.map((r) => r.fcp)) / 1000).toFixed(2)} s`);
-console.log(`  Largest Contentful Paint ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s`);
+console.log(
+  `  First Contentful Paint   ${(median(results.map((r) => r.fcp)) / 1000).toFixed(2)} s`,
+);
+console.log(
+  `  Largest Contentful Paint ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s`,
+);
 console.log(`  Total Blocking Time      ${Math.round(median(results.map((r) => r.tbt)))} ms`);
-console.log(`  Transferred on first load ${(median(results.map((r) => r.bytes)) / 1024).toFixed(1)} KiB`);
-console.log(`  First download (brotli, index.html + initial files) ${(first / 1000).toFixed(1)} kB`);
+console.log(
+  `  Transferred on first load ${(median(results.map((r) => r.bytes)) / 1024).toFixed(1)} KiB`,
+);
+console.log(
+  `  First download (brotli, index.html + initial files) ${(first / 1000).toFixed(1)} kB`,
+);

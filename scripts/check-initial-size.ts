@@ -11,10 +11,14 @@ export function initialFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const refs = new Set<string>();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) {
+  for (const match of html.matchAll(
+    /<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g,
+  )) {
     refs.add(match[1]);
   }
-  for (const match of html.matchAll(/<link[^>]+href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) {
+  for (const match of html.matchAll(
+    /<link[^>]+href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g,
+  )) {
     refs.add(match[1]);
   }
   return ['index.html', ...[...refs].filter((r) => !/^[a-z]+:/.test(r))];
@@ -35,9 +39,13 @@ if (import.meta.main) {
   const sizes = transferSize(APP_DIR);
   const total = sizes.reduce((sum, s) => sum + s.bytes, 0);
   for (const s of sizes) console.log(`  ${s.file.padEnd(34)} ${(s.bytes / 1000).toFixed(1)} kB`);
-  console.log(`First download (brotli): ${(total / 1000).toFixed(1)} kB of ${INITIAL_BUDGET_BYTES / 1000} kB`);
+  console.log(
+    `First download (brotli): ${(total / 1000).toFixed(1)} kB of ${INITIAL_BUDGET_BYTES / 1000} kB`,
+  );
   if (total > INITIAL_BUDGET_BYTES) {
-    console.error('The first download is over its budget: keep further screens and libraries lazy.');
+    console.error(
+      'The first download is over its budget: keep further screens and libraries lazy.',
+    );
     process.exit(1);
   }
 }

@@ -44,4 +44,4 @@ export function findChromium(): string | undefined {
 }
 
 export const NO_CHROMIUM =
-  'No Chromium found. Install Debian\'s Chromium (sudo apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.';
+  "No Chromium found. Install Debian's Chromium (sudo apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.";

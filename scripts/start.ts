@@ -11,7 +11,9 @@ const sandbox = start('node', ['sandbox/main.ts']);
 const app = await serveApp({ dir: APP_DIR, port: APP_PORT, host: '127.0.0.1' });
 
 console.log('');
-console.log(`  Velmara is running: open http://localhost:${APP_PORT} (a phone-sized window suits it best)`);
+console.log(
+  `  Velmara is running: open http://localhost:${APP_PORT} (a phone-sized window suits it best)`,
+);
 console.log('  Demo account: demo@velmara.test / Velmara#2026');
 console.log('  Development merchant server: http://localhost:8787 (Ctrl+C stops both)');
 console.log('');

@@ -12,7 +12,17 @@ export function cleanMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
   return DOMPurify.sanitize(markup, {
     USE_PROFILES: { html: true, svg: true, svgFilters: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'object',
+      'embed',
+    ],
     FORBID_ATTR: ['style'],
   });
 }
