@@ -86,6 +86,8 @@ export class SlideBox {
     await registerSwiper();
     const { A11y, Keyboard, Pagination } = await import('swiper/modules');
     const element = this.box().nativeElement;
+    // Where custom elements cannot be defined (some test environments) the box stays static.
+    if (typeof element.initialize !== 'function') return;
     const count = element.querySelectorAll('swiper-slide').length;
     const options: SwiperOptions = {
       modules: [A11y, Keyboard, Pagination],
