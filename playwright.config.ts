@@ -2,28 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './scripts/lib.ts';
 
-/** Debian's Chromium: $CHROME_PATH, else the first `chromium` on PATH. Playwright never downloads one. */
-function findChromium(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new Error(`CHROME_PATH points to nothing: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      if (fs.statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error(
-    "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH",
-  );
-}
+const chromium = findChromium();
+if (!chromium) throw new Error(NO_CHROMIUM);
 
 const APP_DIR = path.join('dist', 'velmara', 'browser');
 if (!fs.existsSync(path.join(import.meta.dirname, APP_DIR, 'index.html'))) {
@@ -40,15 +22,6 @@ if (!process.env['VELMARA_E2E_DATA_DIR']) {
 
 const SANDBOX_URL = 'http://127.0.0.1:8787';
 const APP_URL = 'http://localhost:8100';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const onCi = !!process.env['CI'];
 
@@ -73,7 +46,7 @@ export default defineConfig({
         ...devices['Pixel 7'],
         isMobile: true,
         hasTouch: true,
-        launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+        launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
       },
     },
   ],

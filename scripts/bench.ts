@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { serveApp } from '../sandbox/app-server.ts';
 import { transferSize } from './check-initial-size.ts';
-import { APP_DIR, NO_CHROMIUM, ROOT, findChromium, run } from './lib.ts';
+import { APP_DIR, CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, run } from './lib.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const PORT = 8190;
@@ -21,12 +21,7 @@ const out = path.join(ROOT, 'bench-results');
 fs.mkdirSync(out, { recursive: true });
 const flags = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_ARGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 

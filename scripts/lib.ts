@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -31,17 +31,37 @@ export function start(command: string, args: string[], env: NodeJS.ProcessEnv = 
   });
 }
 
-/** The Chromium to drive: CHROME_PATH, else `chromium` (or a Chrome) found on PATH. */
+/** Flags for Chromium on a closed network: no background connections, no first-run work. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const NO_CHROMIUM =
+  "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.";
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` (or a Chrome) found on PATH. Never a download. */
 export function findChromium(): string | undefined {
   const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROME_PATH points to nothing: ${fromEnv}`);
+    return fromEnv;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const file = found.stdout.trim();
-    if (found.status === 0 && file) return file;
+    for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+      if (!dir) continue;
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        if (fs.statSync(candidate).isFile()) return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
   }
   return undefined;
 }
-
-export const NO_CHROMIUM =
-  "No Chromium found. Install Debian's Chromium (sudo apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.";
