@@ -140,7 +140,9 @@ export async function motionHasStopped(page: Page): Promise<void> {
 
 /** Fails on any accessibility violation rated "serious" or "critical", listing them. */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Toasts come and go while they fade (their colours are solid white on near-black); the
+  // screen under them is what is checked.
+  const { violations } = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

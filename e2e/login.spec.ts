@@ -60,9 +60,7 @@ test('the form tells what is wrong and keeps "Login" off until it is right', asy
 
 test('signing in lands on the dashboard, with the full menu', async ({ page, sandbox }) => {
   await signIn(page);
-  await expect(
-    page.getByText('This part of the app is not available in this version yet.'),
-  ).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
   await expectNoSeriousA11yViolations(page);
 
   await expect

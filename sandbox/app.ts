@@ -5,9 +5,16 @@ import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
 import { errorHandler, formatValidationError, notFoundHandler } from './http.ts';
 import { createOutbox } from './outbox.ts';
+import accountRoutes from './routes/account.ts';
+import contactRoutes from './routes/contact.ts';
 import customerRoutes from './routes/customer.ts';
+import documentRoutes from './routes/documents.ts';
+import giftcardRoutes from './routes/giftcards.ts';
+import loyaltyRoutes from './routes/loyalty.ts';
 import merchantRoutes from './routes/merchant.ts';
 import messageRoutes from './routes/messages.ts';
+import portalRoutes from './routes/portal.ts';
+import productRoutes from './routes/products.ts';
 import storageRoutes from './routes/storage.ts';
 import testHookRoutes, { createRequestLog } from './routes/test-hooks.ts';
 import { resolveJwtSecret } from './secret.ts';
@@ -21,6 +28,13 @@ const ROUTE_AREAS: readonly RouteArea[] = [
   customerRoutes,
   messageRoutes,
   storageRoutes,
+  documentRoutes,
+  contactRoutes,
+  accountRoutes,
+  portalRoutes,
+  giftcardRoutes,
+  loyaltyRoutes,
+  productRoutes,
 ];
 
 export interface BuildOptions {
@@ -63,6 +77,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
               'headers.authorization',
               'body.password',
               'body.user_password',
+              'body.confirm',
+              'body.current_password',
+              'body.password_confirmation',
               'body.token',
               'req.body',
             ],

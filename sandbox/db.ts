@@ -83,6 +83,89 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX message_recipients_by_customer ON message_recipients (customer_id);
   `,
+  `
+  CREATE TABLE contact_messages (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    email TEXT NOT NULL COLLATE NOCASE,
+    customer_name TEXT NOT NULL,
+    message_type TEXT NOT NULL CHECK (message_type IN ('general', 'technical', 'feedback')),
+    message TEXT NOT NULL,
+    sender_ip TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX contact_messages_by_time ON contact_messages (created_at);
+  `,
+  `
+  CREATE TABLE customer_links (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('password-reset', 'account-cancel')),
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX customer_links_by_customer ON customer_links (customer_id, purpose);
+  `,
+  `
+  CREATE TABLE occasions (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    name TEXT NOT NULL,
+    filename TEXT NOT NULL,
+    category TEXT,
+    owner_customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    filename TEXT,
+    conditions TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE giftcards (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('regular', 'occasional', 'promotional', 'refund')),
+    code TEXT NOT NULL UNIQUE,
+    ccv TEXT NOT NULL,
+    balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+    expiry_date TEXT,
+    is_welcome_gift INTEGER NOT NULL DEFAULT 0,
+    occasion_id INTEGER REFERENCES occasions(id),
+    promotion_id INTEGER REFERENCES promotions(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX giftcards_by_customer ON giftcards (customer_id);
+  CREATE TABLE giftcard_transactions (
+    id INTEGER PRIMARY KEY,
+    giftcard_id INTEGER NOT NULL REFERENCES giftcards(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    transaction_time TEXT NOT NULL
+  );
+  CREATE INDEX giftcard_transactions_by_card ON giftcard_transactions (giftcard_id);
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    tax_rate_basis_points INTEGER NOT NULL DEFAULT 0,
+    stock_level INTEGER,
+    featured INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE loyalty_profiles (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id) ON DELETE CASCADE,
+    balance INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export interface Db {

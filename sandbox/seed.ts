@@ -206,4 +206,293 @@ export function seedDatabase(db: Db): void {
       m.seenAt ?? null,
     );
   }
+
+  seedDesigns(db);
+  seedGiftCards(db);
+  seedProducts(db);
+  seedLoyalty(db);
+}
+
+// ------------------------------------------------------- gift cards and designs
+// The second demo customer (Sam Newcomer) has no cards, no uploads and no loyalty profile.
+
+/** Design storage keys; one holds "/" and a blank, so its encoding shows in the app. */
+export const DESIGNS = {
+  birthdayBalloons: 'occasional/birthday/Happy Birthday.svg',
+  birthdayCake: 'occasional/birthday/cake.svg',
+  thanksLeaves: 'occasional/thank-you/leaves.svg',
+  thanksCup: 'occasional/thank-you/cup.svg',
+  demoUpload: `occasional/customer/${DEMO_CUSTOMER.id}/my photo.png`,
+  springPromotion: 'promotions/spring-treat.svg',
+  welcomePromotion: 'promotions/welcome.svg',
+} as const;
+
+function seedDesigns(db: Db): void {
+  const designs: [number, string, string, string | null, number | null][] = [
+    [1, 'Birthday balloons', DESIGNS.birthdayBalloons, 'Birthday', null],
+    [2, 'Birthday cake', DESIGNS.birthdayCake, 'Birthday', null],
+    [3, 'Thank you leaves', DESIGNS.thanksLeaves, 'Thank You', null],
+    [4, 'Thank you cup', DESIGNS.thanksCup, 'Thank You', null],
+    [5, 'My photo', DESIGNS.demoUpload, null, DEMO_CUSTOMER.id],
+  ];
+  for (const [id, name, filename, category, owner] of designs) {
+    db.run(
+      `INSERT INTO occasions (id, merchant_id, name, filename, category, owner_customer_id, created_at)
+       VALUES (?, 1, ?, ?, ?, ?, ?)`,
+      id,
+      name,
+      filename,
+      category,
+      owner,
+      SEED_TIME,
+    );
+  }
+  db.run(
+    'INSERT INTO promotions (id, merchant_id, filename, conditions) VALUES (1, 1, ?, ?)',
+    DESIGNS.springPromotion,
+    'Good for one handcrafted drink of any size. Not valid with other offers; one card per visit.',
+  );
+  // The welcome gift has a picture but no conditions of its own: the merchant's apply.
+  db.run(
+    'INSERT INTO promotions (id, merchant_id, filename, conditions) VALUES (2, 1, ?, ?)',
+    DESIGNS.welcomePromotion,
+    '',
+  );
+}
+
+export interface SeedCard {
+  id: number;
+  customerId: number;
+  kind: 'regular' | 'occasional' | 'promotional' | 'refund';
+  code: string;
+  ccv: string;
+  balanceCents: number;
+  expiryDate?: string;
+  welcomeGift?: boolean;
+  occasionId?: number;
+  promotionId?: number;
+  /** Oldest first; times are "date time". */
+  transactions: [type: string, amountCents: number, time: string][];
+}
+
+export const DEMO_CARDS: readonly SeedCard[] = [
+  {
+    id: 11,
+    customerId: DEMO_CUSTOMER.id,
+    kind: 'regular',
+    code: '6048221000011',
+    ccv: '318',
+    balanceCents: 2500,
+    transactions: [
+      ['Purchase', 5000, '2026-01-20 09:14:05'],
+      ['Redemption', -1250, '2026-02-02 08:31:47'],
+      ['Redemption', -1250, '2026-03-09 16:05:12'],
+    ],
+  },
+  {
+    id: 12,
+    customerId: DEMO_CUSTOMER.id,
+    kind: 'occasional',
+    code: '6048221000012',
+    ccv: '542',
+    balanceCents: 4000,
+    occasionId: 1,
+    transactions: [['Purchase', 4000, '2026-02-14 18:02:44']],
+  },
+  {
+    id: 13,
+    customerId: DEMO_CUSTOMER.id,
+    kind: 'promotional',
+    code: '6048221000013',
+    ccv: '207',
+    balanceCents: 500,
+    expiryDate: '2027-06-30',
+    promotionId: 1,
+    transactions: [['Promotion', 500, '2026-03-21 10:00:00']],
+  },
+  {
+    id: 14,
+    customerId: DEMO_CUSTOMER.id,
+    kind: 'refund',
+    code: '6048221000014',
+    ccv: '866',
+    balanceCents: 475,
+    transactions: [['Refund', 475, '2026-04-02 13:47:29']],
+  },
+  {
+    id: 15,
+    customerId: DEMO_CUSTOMER.id,
+    kind: 'promotional',
+    code: '6048221000015',
+    ccv: '931',
+    balanceCents: 350,
+    expiryDate: '2027-03-31',
+    welcomeGift: true,
+    promotionId: 2,
+    transactions: [['Welcome gift', 350, '2026-01-15 10:00:00']],
+  },
+  {
+    id: 31,
+    customerId: OTHER_CUSTOMER.id,
+    kind: 'regular',
+    code: '6048221000031',
+    ccv: '404',
+    balanceCents: 1000,
+    transactions: [['Purchase', 1000, '2026-04-15 12:00:00']],
+  },
+];
+
+export function insertGiftCard(db: Db, card: SeedCard): void {
+  db.run(
+    `INSERT INTO giftcards (id, merchant_id, customer_id, kind, code, ccv, balance_cents, expiry_date,
+                            is_welcome_gift, occasion_id, promotion_id, created_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    card.id,
+    card.customerId,
+    card.kind,
+    card.code,
+    card.ccv,
+    card.balanceCents,
+    card.expiryDate ?? null,
+    card.welcomeGift ? 1 : 0,
+    card.occasionId ?? null,
+    card.promotionId ?? null,
+    SEED_TIME,
+  );
+  for (const [type, amountCents, time] of card.transactions) {
+    db.run(
+      `INSERT INTO giftcard_transactions (giftcard_id, type, amount_cents, transaction_time)
+       VALUES (?, ?, ?, ?)`,
+      card.id,
+      type,
+      amountCents,
+      time,
+    );
+  }
+}
+
+function seedGiftCards(db: Db): void {
+  for (const card of DEMO_CARDS) insertGiftCard(db, card);
+}
+
+/**
+ * Gives a customer regular cards until they hold `total`: for measuring screens with many
+ * cards. Not part of the demo data.
+ */
+export function fillWithGiftCards(db: Db, customerId: number, total: number): void {
+  const held = db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM giftcards WHERE customer_id = ?',
+    customerId,
+  )!.n;
+  const next = db.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM giftcards')!.id;
+  db.transaction(() => {
+    for (let i = 0; i < total - held; i++) {
+      const id = next + i;
+      insertGiftCard(db, {
+        id,
+        customerId,
+        kind: 'regular',
+        code: `60489${String(customerId).padStart(3, '0')}${String(id).padStart(6, '0')}`,
+        ccv: String(100 + (id % 900)),
+        balanceCents: 500 + ((id * 37) % 9500),
+        transactions: [['Purchase', 500 + ((id * 37) % 9500), '2026-05-01 12:00:00']],
+      });
+    }
+  });
+}
+
+// ---------------------------------------------------------------- products
+
+export interface SeedProduct {
+  id: number;
+  title: string;
+  description: string;
+  priceCents: number;
+  taxRateBasisPoints: number;
+  /** Absent: the product has no stock level. */
+  stockLevel?: number;
+  featured?: boolean;
+}
+
+export const PRODUCTS: readonly SeedProduct[] = [
+  {
+    id: 1,
+    title: 'Cardamom Bun',
+    description: 'Soft, buttery and rolled with freshly ground cardamom. Baked every morning.',
+    priceCents: 425,
+    taxRateBasisPoints: 500,
+    stockLevel: 24,
+  },
+  {
+    id: 2,
+    title: 'Honey Lavender Latte',
+    description:
+      'Our spring favourite: espresso, steamed milk, local honey and a hint of lavender.',
+    priceCents: 575,
+    taxRateBasisPoints: 500,
+    stockLevel: 40,
+    featured: true,
+  },
+  {
+    id: 3,
+    title: 'Lemon Tart',
+    description: 'A crisp shell filled with bright lemon curd.',
+    priceCents: 495,
+    taxRateBasisPoints: 500,
+    stockLevel: 0,
+  },
+  {
+    id: 4,
+    title: 'House Blend Beans, 340 g',
+    description: 'Whole beans of our house blend, roasted this week. Chocolate, cherry, toffee.',
+    priceCents: 1850,
+    taxRateBasisPoints: 0,
+  },
+  {
+    id: 5,
+    title: 'Ceramic Travel Mug',
+    description: 'Hand-glazed, 350 ml, with a cork lid.',
+    priceCents: 2400,
+    taxRateBasisPoints: 1200,
+    stockLevel: 6,
+  },
+];
+
+function seedProducts(db: Db): void {
+  PRODUCTS.forEach((p, position) => {
+    db.run(
+      `INSERT INTO products (id, merchant_id, title, description, price_cents, tax_rate_basis_points,
+                             stock_level, featured, position)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+      p.id,
+      p.title,
+      p.description,
+      p.priceCents,
+      p.taxRateBasisPoints,
+      p.stockLevel ?? null,
+      p.featured ? 1 : 0,
+      position,
+    );
+  });
+}
+
+// ----------------------------------------------------------------- loyalty
+
+/** Loyalty profile ids differ from customer ids: the till scans the profile's id. */
+export const LOYALTY_PROFILES = [
+  { id: 7301, customerId: DEMO_CUSTOMER.id, balance: 340 },
+  { id: 7303, customerId: OTHER_CUSTOMER.id, balance: 55 },
+] as const;
+
+function seedLoyalty(db: Db): void {
+  for (const p of LOYALTY_PROFILES) {
+    db.run(
+      `INSERT INTO loyalty_profiles (id, merchant_id, customer_id, balance, created_at)
+       VALUES (?, 1, ?, ?, ?)`,
+      p.id,
+      p.customerId,
+      p.balance,
+      SEED_TIME,
+    );
+  }
 }

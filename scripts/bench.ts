@@ -1,8 +1,10 @@
 // Builds the production app and measures its first screen with Lighthouse (mobile preset,
-// simulated throttling) in Debian's Chromium: three runs, medians printed.
+// simulated throttling) in Debian's Chromium: three runs, medians printed. Then the dashboard
+// case (scripts/bench-dashboard.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import { serveApp } from '../sandbox/app-server.ts';
+import { benchDashboard } from './bench-dashboard.ts';
 import { transferSize } from './check-initial-size.ts';
 import { APP_DIR, CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, run } from './lib.ts';
 
@@ -85,3 +87,5 @@ console.log(
 console.log(
   `  First download (brotli, index.html + initial files) ${(first / 1000).toFixed(1)} kB`,
 );
+
+await benchDashboard(chromium);

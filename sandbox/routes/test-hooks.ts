@@ -27,7 +27,7 @@ function maskPasswords(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([key, inner]) => [
         key,
-        /pass/i.test(key) ? '***' : maskPasswords(inner),
+        /pass|confirm/i.test(key) ? '***' : maskPasswords(inner),
       ]),
     );
   }

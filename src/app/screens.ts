@@ -34,13 +34,22 @@ export const SCREENS: readonly Screen[] = [
     title: 'Login',
     load: () => Promise.resolve(LoginCtrl),
   },
-  { name: 'app.register', path: 'register', kept: false, open: true, title: 'Register' },
+  {
+    name: 'app.register',
+    path: 'register',
+    kept: false,
+    open: true,
+    title: 'Register',
+    load: () => import('../auth/register/register.ctrl').then((m) => m.RegisterCtrl),
+  },
   {
     name: 'app.forgot-password',
     path: 'forgot-password',
     kept: false,
     open: true,
     title: 'Forgot Password',
+    load: () =>
+      import('../auth/forgot-password/forgot-password.ctrl').then((m) => m.ForgotPasswordCtrl),
   },
   {
     name: 'app.change-password',
@@ -48,6 +57,8 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Change Password',
+    load: () =>
+      import('../auth/change-password/change-password.ctrl').then((m) => m.ChangePasswordCtrl),
   },
   {
     name: 'app.account-details',
@@ -55,6 +66,8 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Account Details',
+    load: () =>
+      import('../auth/account-details/account-details.ctrl').then((m) => m.AccountDetailCtrl),
   },
   {
     name: 'app.cancel-account',
@@ -62,8 +75,17 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Cancel Account',
+    load: () =>
+      import('../auth/cancel-account/cancel-account.ctrl').then((m) => m.CancelAccountCtrl),
   },
-  { name: 'app.dashboard', path: 'dashboard', kept: false, open: false, title: 'Dashboard' },
+  {
+    name: 'app.dashboard',
+    path: 'dashboard',
+    kept: false,
+    open: false,
+    title: 'Dashboard',
+    load: () => import('../dashboard/dashboard.ctrl').then((m) => m.DashboardCtrl),
+  },
   { name: 'app.location', path: 'location', kept: false, open: true, title: 'Locations' },
   { name: 'app.rootmap', path: 'rootmap/:data', kept: false, open: false, title: 'Route' },
   {
@@ -72,6 +94,7 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'Terms of Service',
+    load: () => import('../common/legal/terms-of-service.ctrl').then((m) => m.TermsofserviceCtrl),
   },
   {
     name: 'app.privacy-policy',
@@ -79,17 +102,40 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'Privacy Policy',
+    load: () => import('../common/legal/privacy-policy.ctrl').then((m) => m.PrivacypolicyCtrl),
   },
-  { name: 'app.contact-us', path: 'contact-us', kept: false, open: true, title: 'Contact Us' },
+  {
+    name: 'app.contact-us',
+    path: 'contact-us',
+    kept: false,
+    open: true,
+    title: 'Contact Us',
+    load: () => import('../common/contact-us/contactus.ctrl').then((m) => m.ContactusCtrl),
+  },
   {
     name: 'app.social-media',
     path: 'social-media',
     kept: true,
     open: false,
     title: 'Social Media',
+    load: () => import('../common/social-media/socialmedia.ctrl').then((m) => m.SocialmediaCtrl),
   },
-  { name: 'app.faq', path: 'faq', kept: true, open: true, title: 'FAQ' },
-  { name: 'app.loyalty', path: 'loyalty', kept: false, open: false, title: 'Loyalty' },
+  {
+    name: 'app.faq',
+    path: 'faq',
+    kept: true,
+    open: true,
+    title: 'FAQ',
+    load: () => import('../common/faq/faq.ctrl').then((m) => m.FaqCtrl),
+  },
+  {
+    name: 'app.loyalty',
+    path: 'loyalty',
+    kept: false,
+    open: false,
+    title: 'Loyalty',
+    load: () => import('../common/loyalty/loyalty.ctrl').then((m) => m.LoyaltyCtrl),
+  },
   {
     name: 'app.notifications',
     path: 'notifications',
@@ -98,8 +144,23 @@ export const SCREENS: readonly Screen[] = [
     title: 'Notifications',
     load: () => import('../notifications/notifications.ctrl').then((m) => m.NotificatationCtrl),
   },
-  { name: 'app.shop', path: 'shop', kept: false, open: false, title: 'Pop Up Shop' },
-  { name: 'app.order', path: 'shop/order', kept: false, open: false, title: 'Order' },
+  {
+    name: 'app.shop',
+    path: 'shop',
+    kept: false,
+    open: false,
+    title: 'Pop Up Shop',
+    load: () => import('../shop/shop.ctrl').then((m) => m.ShopCtrl),
+  },
+  {
+    name: 'app.order',
+    path: 'shop/order',
+    kept: false,
+    open: false,
+    title: 'Order',
+    // A stand-in until the order form is built.
+    load: () => import('../shop/order/order-preview').then((m) => m.OrderPreview),
+  },
   {
     name: 'app.shop-payment-options',
     path: 'shop/payment-options',
@@ -145,7 +206,14 @@ export const SCREENS: readonly Screen[] = [
     open: false,
     title: 'Purchase',
   },
-  { name: 'app.aboutus', path: 'aboutus', kept: true, open: true, title: 'About' },
+  {
+    name: 'app.aboutus',
+    path: 'aboutus',
+    kept: true,
+    open: true,
+    title: 'About',
+    load: () => import('../common/aboutus/aboutus.ctrl').then((m) => m.AboutUsCtrl),
+  },
 ];
 
 const BY_NAME = new Map(SCREENS.map((s) => [s.name, s]));

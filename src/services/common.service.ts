@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { SEND_SESSION_TOKEN } from '../util/auth.interceptor';
+import type { MarkupNode } from '../util/node-to-markup';
 import { HttpRequestService } from './http-request.service';
-import { APPSETTINGSID } from './settings';
+import { APPSETTINGSID, DOCUMENTS_URL } from './settings';
 import type { ApiEnvelope, ApiRecord } from './api.types';
 
 /** The merchant's app data: the whole reply of the app-data request. */
@@ -18,9 +22,26 @@ export interface TutorialSlide {
   module?: string;
 }
 
+/** One question of the packaged FAQ; its answers are markup. */
+export interface FaqItem {
+  title: string;
+  module?: string;
+  subCollection: { title: string }[];
+}
+
+/** The contact form's values, which are also the request body, in this order. */
+export interface ContactForm {
+  email: string;
+  customer_name: string;
+  message: string;
+  message_type: string;
+  app_settings_id: string;
+}
+
 @Injectable({ providedIn: 'root' })
 export class CommonService {
   private readonly httpRequest = inject(HttpRequestService);
+  private readonly http = inject(HttpClient);
 
   /** The merchant's feature modules. */
   getServices(): Promise<ApiEnvelope<ApiRecord<{ name?: unknown }>[]>> {
@@ -36,5 +57,26 @@ export class CommonService {
   /** The packaged tutorial slides. */
   getTutorial(): Promise<ApiEnvelope<TutorialSlide[]>> {
     return this.httpRequest.action('data/tutorial.json', 'GET');
+  }
+
+  /** The packaged FAQ. */
+  getFaq(): Promise<ApiEnvelope<FaqItem[]>> {
+    return this.httpRequest.action('data/faq.json', 'GET');
+  }
+
+  /**
+   * A legal document from the maker's documents server. Outside the request layer: no
+   * session token, no overlay, no time limit, no toast. Rejects when the call fails.
+   */
+  getDocument(doc: string): Promise<MarkupNode> {
+    return firstValueFrom(
+      this.http.get<MarkupNode>(DOCUMENTS_URL + doc, {
+        context: new HttpContext().set(SEND_SESSION_TOKEN, false),
+      }),
+    );
+  }
+
+  contactUs(form: ContactForm): Promise<ApiEnvelope> {
+    return this.httpRequest.request('/merchant/contact-us', 'POST', form);
   }
 }

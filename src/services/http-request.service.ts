@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import type { Subscription } from 'rxjs';
 import { APIURL } from './settings';
 import { AlertmsgService } from './alertmsg.service';
 import { ProgressService } from './progress.service';
@@ -48,11 +49,13 @@ export class HttpRequestService {
       let settled = false;
       const fail = (replyBody: unknown): void => {
         settled = true;
+        subscription = null;
         this.progressService.hideLoader();
         this.alertmsgService.tostMessage(timedOut ? TIMEOUT_TOAST : FAILURE_TOAST);
         reject(replyBody);
       };
-      const subscription = this.http
+      let subscription: Subscription | null = null;
+      subscription = this.http
         .request<T>(method, url, {
           body: method === 'GET' ? undefined : body,
           cache: 'no-store',
@@ -61,16 +64,18 @@ export class HttpRequestService {
         .subscribe({
           next: (reply) => {
             settled = true;
+            subscription = null;
             this.progressService.hideLoader();
             resolve(reply);
           },
           error: (error: unknown) => fail(failureBody(error)),
         });
-      // The limit is never cancelled: when the reply came first, firing changes nothing.
+      // The limit is never cancelled: when the reply came first, firing changes nothing (and
+      // the settled call holds nothing of the reply any longer).
       setTimeout(() => {
         timedOut = true;
         if (!settled) {
-          subscription.unsubscribe();
+          subscription?.unsubscribe();
           fail(undefined);
         }
       }, REQUEST_LIMIT_MS);

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { createOutbox } from '../outbox.ts';
+import { html } from '../pages.ts';
+import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD, OTHER_CUSTOMER } from '../seed.ts';
+import { makeApp, post, withDb } from '../test-support.ts';
+
+const NEW_PASSWORD = 'Fresh.pass*1';
+
+const askReset = (app: FastifyInstance, email: string, type = 'customer') =>
+  post(app, '/portal/api/password/email', {
+    email,
+    type,
+    app_settings_id: DEMO_APP_SETTINGS_ID,
+  });
+
+const signIn = async (app: FastifyInstance, password: string) =>
+  (
+    await post(app, '/customer/login', {
+      email: DEMO_CUSTOMER.email,
+      user_password: password,
+      app_settings_id: DEMO_APP_SETTINGS_ID,
+    })
+  ).body.success;
+
+const setPassword = (app: FastifyInstance, url: string, password: string, again = password) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password, password_confirmation: again }).toString(),
+  });
+
+function resetLinks(dataDir: string): string[] {
+  return createOutbox(dataDir)
+    .list()
+    .map((mail) => /http:\/\/localhost:8787(\/portal\/reset\/[\w-]+)/.exec(mail.text)?.[1] ?? '');
+}
+
+test('a reset request answers alike for every address and mails only an open account', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  withDb(dataDir, (db) =>
+    db.prepare("UPDATE customers SET closed_at = '2026-05-01' WHERE id = ?").run(OTHER_CUSTOMER.id),
+  );
+  const replies = [
+    await askReset(app, DEMO_CUSTOMER.email),
+    await askReset(app, 'nobody@velmara.test'),
+    await askReset(app, OTHER_CUSTOMER.email),
+    await askReset(app, DEMO_CUSTOMER.email, 'merchant'),
+  ];
+  for (const reply of replies) {
+    assert.equal(reply.status, 200);
+    assert.deepEqual(reply.body, replies[0]!.body);
+  }
+  assert.equal(replies[0]!.body.success, true);
+  const mails = createOutbox(dataDir).list();
+  assert.deepEqual(
+    mails.map((m) => m.to),
+    [DEMO_CUSTOMER.email],
+  );
+  assert.match(mails[0]!.text, /Hello Dana Demo/);
+  assert.ok(resetLinks(dataDir)[0]);
+
+  for (const body of [{ email: 'x@y.z' }, { email: 'x'.repeat(321), type: 'customer' }]) {
+    const reply = await post(app, '/portal/api/password/email', {
+      app_settings_id: DEMO_APP_SETTINGS_ID,
+      ...body,
+    });
+    assert.equal(reply.status, 400);
+  }
+});
+
+test('the reset link opens a page that sets a new password once', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  await askReset(app, DEMO_CUSTOMER.email);
+  const [link] = resetLinks(dataDir);
+  assert.ok(link);
+
+  const page = await app.inject({ method: 'GET', url: link });
+  assert.equal(page.statusCode, 200);
+  assert.match(String(page.headers['content-type']), /^text\/html/);
+  assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
+  assert.equal(page.headers['referrer-policy'], 'no-referrer');
+  assert.equal(page.headers['cache-control'], 'no-store');
+  assert.match(page.body, /<form method="post">/);
+  assert.doesNotMatch(page.body, /<script/);
+
+  for (const [password, again, error] of [
+    [NEW_PASSWORD, 'Fresh.pass*2', /The two passwords differ/],
+    ['short', 'short', /8 to 15 characters/],
+    ['x'.repeat(16), 'x'.repeat(16), /8 to 15 characters/],
+  ] as const) {
+    const refused = await setPassword(app, link, password, again);
+    assert.equal(refused.statusCode, 400);
+    assert.match(refused.body, error);
+  }
+  assert.equal(await signIn(app, DEMO_PASSWORD), true);
+
+  const done = await setPassword(app, link, NEW_PASSWORD);
+  assert.equal(done.statusCode, 200);
+  assert.match(done.body, /Your password has been changed/);
+  assert.equal(await signIn(app, DEMO_PASSWORD), false);
+  assert.equal(await signIn(app, NEW_PASSWORD), true);
+
+  assert.equal((await app.inject({ method: 'GET', url: link })).statusCode, 410);
+  assert.equal((await setPassword(app, link, 'Another.pass1')).statusCode, 410);
+  assert.equal(await signIn(app, NEW_PASSWORD), true);
+});
+
+test('a reset link stops working when it expires, or when a newer one is sent', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  await askReset(app, DEMO_CUSTOMER.email);
+  await askReset(app, DEMO_CUSTOMER.email);
+  const [first, second] = resetLinks(dataDir);
+  assert.equal((await setPassword(app, first!, NEW_PASSWORD)).statusCode, 410);
+  assert.equal((await app.inject({ method: 'GET', url: second! })).statusCode, 200);
+
+  withDb(dataDir, (db) =>
+    db.prepare("UPDATE customer_links SET expires_at = '2000-01-01T00:00:00.000Z'").run(),
+  );
+  assert.equal((await setPassword(app, second!, NEW_PASSWORD)).statusCode, 410);
+  for (const url of ['/portal/reset/short', `/portal/reset/${'A'.repeat(43)}`]) {
+    assert.equal((await app.inject({ method: 'GET', url })).statusCode, 410, url);
+  }
+  assert.equal(await signIn(app, DEMO_PASSWORD), true);
+});
+
+test('values put into a page are escaped', () => {
+  const name = `<script>alert("x")</script> & 'friends'`;
+  assert.equal(
+    html`<p title="${name}">${name}</p>`.markup,
+    '<p title="&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;friends&#39;">' +
+      '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;friends&#39;</p>',
+  );
+  assert.equal(html`<div>${html`<b>${'<i>'}</b>`}</div>`.markup, '<div><b>&lt;i&gt;</b></div>');
+});

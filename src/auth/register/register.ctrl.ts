@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../../app/navigator';
+import { AlertmsgService } from '../../services/alertmsg.service';
+import { APPSETTINGSID } from '../../services/settings';
+import { UserService } from '../../services/user.service';
+import { GENERIC_ERROR } from '../../templates/app.ctrl';
+import {
+  emailValidator,
+  fieldMessage,
+  fieldState,
+  formChanges,
+  lengthRules,
+  phoneValidator,
+  requireEqual,
+  type FieldMessages,
+} from '../../util/validators';
+import { TextField, type TextFieldLook } from '../text-field';
+
+type Field = 'customer_name' | 'email' | 'phone' | 'user_password' | 'confirm';
+
+/*
+ * New passwords are limited to 15 characters, the most the login form accepts: a longer one
+ * could be set here but never used to sign in.
+ */
+const TOO_SHORT = ['minlength', 'Minimum length of this field is 8 characters!'] as const;
+const TOO_LONG_TO_SIGN_IN = [
+  'maxlength',
+  'Maximum length of this field is 15 characters!',
+] as const;
+
+const MESSAGES: Record<Field, FieldMessages> = {
+  customer_name: [['minlength', 'Minimum length of this field is 3 characters!']],
+  email: [['email', 'Please enter a valid email address.']],
+  phone: [['phone', 'Please enter a valid phone number.']],
+  user_password: [TOO_SHORT, TOO_LONG_TO_SIGN_IN],
+  confirm: [TOO_SHORT, TOO_LONG_TO_SIGN_IN, ['mismatch', 'Password mismatch!']],
+};
+
+const FIELDS: readonly TextFieldLook<Field>[] = [
+  {
+    name: 'customer_name',
+    placeholder: 'Full Name',
+    type: 'text',
+    maxlength: 20,
+    autocomplete: 'name',
+  },
+  // At most 50 characters, as many as the login and reset forms take.
+  {
+    name: 'email',
+    placeholder: 'Email',
+    type: 'email',
+    maxlength: 50,
+    autocomplete: 'email',
+    inputmode: 'email',
+  },
+  {
+    name: 'phone',
+    placeholder: 'Phone Number',
+    type: 'tel',
+    autocomplete: 'tel',
+    inputmode: 'tel',
+  },
+  {
+    name: 'user_password',
+    placeholder: 'Password',
+    type: 'password',
+    maxlength: 20,
+    autocomplete: 'new-password',
+  },
+  {
+    name: 'confirm',
+    placeholder: 'Confirm Password',
+    type: 'password',
+    maxlength: 20,
+    autocomplete: 'new-password',
+  },
+];
+
+/** Every new account starts with this address; the customer corrects it under Account Details. */
+const FIXED = { address: '', city: '', postal: 'V6G1Y6', province: 'BC', country: 'CA' } as const;
+
+/** The registration screen. Stores nothing: a new customer signs in afterwards. */
+@Component({
+  selector: 'app-register',
+  imports: [IonContent, ReactiveFormsModule, TextField],
+  templateUrl: './register.ctrl.html',
+  styleUrl: './register.ctrl.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterCtrl {
+  private readonly userService = inject(UserService);
+  private readonly alertmsgService = inject(AlertmsgService);
+  private readonly navigator = inject(ScreenNavigator);
+
+  readonly form = inject(NonNullableFormBuilder).group({
+    email: ['', [Validators.required, Validators.maxLength(50), emailValidator]],
+    customer_name: ['', lengthRules(3, 20)],
+    phone: ['', [Validators.required, phoneValidator]],
+    address: [FIXED.address],
+    postal: [FIXED.postal],
+    city: [FIXED.city],
+    province: [FIXED.province],
+    country: [FIXED.country],
+    user_password: ['', lengthRules(8, 15)],
+    app_id: [APPSETTINGSID],
+    confirm: ['', lengthRules(8, 15)],
+  });
+
+  protected readonly fields = FIELDS;
+  private readonly changes = formChanges(this.form);
+  protected readonly valid = computed(() => {
+    this.changes();
+    return this.form.valid;
+  });
+
+  constructor() {
+    requireEqual(this.form.controls.user_password, this.form.controls.confirm);
+  }
+
+  userRegister(): void {
+    if (this.form.invalid) return;
+    this.userService.register(this.form.getRawValue()).then(
+      (reply) => {
+        if (reply?.success === true) {
+          this.form.reset();
+          this.alertmsgService.showMessage(reply.message);
+          void this.navigator.go('app.login');
+        } else {
+          this.alertmsgService.showMessage(reply?.message);
+        }
+      },
+      () => this.alertmsgService.showMessage(GENERIC_ERROR),
+    );
+  }
+
+  protected message(field: Field): string | null {
+    this.changes();
+    return fieldMessage(this.form.controls[field], MESSAGES[field]);
+  }
+
+  protected state(field: Field): 'error' | 'valid' | null {
+    this.changes();
+    return fieldState(this.form.controls[field]);
+  }
+
+  protected go(screen: string): void {
+    void this.navigator.go(screen);
+  }
+}

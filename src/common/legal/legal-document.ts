@@ -1,0 +1,82 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { CommonService } from '../../services/common.service';
+import { AppCtrl } from '../../templates/app.ctrl';
+import { nodeToMarkup } from '../../util/node-to-markup';
+import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
+
+/** How long the way back to the top of a document takes. */
+export const SCROLL_TOP_MS = 300;
+
+/**
+ * The markup of a legal document: the reply's first child, rebuilt. A failed call or a reply
+ * of another shape gives "" and no message, so the screen shows its heading only.
+ */
+export function loadDocument(commonService: CommonService, doc: string): Promise<string> {
+  return commonService.getDocument(doc).then(
+    (body) => {
+      const first: unknown = Array.isArray(body?.child) ? body.child[0] : undefined;
+      return first !== null && typeof first === 'object' ? nodeToMarkup(first) : '';
+    },
+    (error: unknown) => {
+      console.warn('Document not loaded', doc, error);
+      return '';
+    },
+  );
+}
+
+/** A legal document's page: heading, the cleaned document, and the way back to its top. */
+@Component({
+  selector: 'app-legal-document',
+  imports: [IonContent, SafeMarkupPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content>
+      <main class="legal-page">
+        <h1 class="screen-heading">{{ heading() }}</h1>
+        <hr class="screen-rule" />
+        <!-- Links leave the app through the shell's checked way out, never in the app's view.
+             The links themselves take the focus, and Enter on a link is a click too. -->
+        <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+        <div
+          class="legal-text"
+          [innerHTML]="markup() | safeMarkup"
+          (click)="followLink($event)"
+        ></div>
+      </main>
+    </ion-content>
+    @if (markup() !== '') {
+      <button type="button" class="to-top" aria-label="Back to top" (click)="toTop.emit()">
+        <span class="arrow" aria-hidden="true"></span>
+      </button>
+    }
+  `,
+  styleUrl: './legal-document.scss',
+})
+export class LegalDocument {
+  private readonly shell = inject(AppCtrl);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly heading = input.required<string>();
+  readonly markup = input.required<string>();
+  readonly toTop = output<void>();
+
+  scrollToTop(): Promise<void> {
+    return this.content().scrollToTop(SCROLL_TOP_MS);
+  }
+
+  protected followLink(event: MouseEvent): void {
+    const target = event.target;
+    const link = target instanceof Element ? target.closest('a[href]') : null;
+    if (!link) return;
+    event.preventDefault();
+    this.shell.openExternalLink(link.getAttribute('href'));
+  }
+}

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { toString as drawQrCode } from 'qrcode';
+import { LoyaltyService, type LoyaltyProfile } from '../../services/loyalty.service';
+import { asDisplayText } from '../../util/display-text';
+import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
+
+/** The QR code's edge in pixels. */
+export const QR_SIZE = 200;
+
+function isRecord(value: unknown): value is LoyaltyProfile {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The loyalty screen: the points balance, or the QR code the till scans to credit points to
+ * the customer's loyalty profile. Built anew, and fetched anew, at every entry.
+ */
+@Component({
+  selector: 'app-loyalty',
+  imports: [IonContent, SafeMarkupPipe],
+  templateUrl: './loyalty.ctrl.html',
+  styleUrl: './loyalty.ctrl.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoyaltyCtrl {
+  private readonly loyaltyService = inject(LoyaltyService);
+
+  /** True: the points view; false: the code view. */
+  readonly isPoints = signal(true);
+  /** The profile of the last successful reply. */
+  readonly loyaltyData = signal<LoyaltyProfile | undefined>(undefined);
+  /** What the QR code holds: the loyalty profile's id. */
+  readonly qrCodeString = signal('');
+
+  protected readonly balance = computed(() => asDisplayText(this.loyaltyData()?.balance));
+  /** The QR code as SVG markup, drawn once its content is known. */
+  protected readonly qrCode = signal('');
+
+  constructor() {
+    this.loyaltyService.getLoyaltyPoints().then(
+      (reply) => {
+        // A refusal changes nothing and says nothing; so does a reply without a profile.
+        if (reply?.success !== true || !isRecord(reply.profile)) return;
+        this.qrCodeString.set(asDisplayText(reply.profile.id));
+        this.loyaltyData.set(reply.profile);
+        void this.drawCode(this.qrCodeString());
+      },
+      // The request layer has shown its toast.
+      () => undefined,
+    );
+  }
+
+  /** Switches between the two views; sends nothing. */
+  selectedButton(): void {
+    this.isPoints.update((points) => !points);
+  }
+
+  private async drawCode(content: string): Promise<void> {
+    if (content === '') return;
+    try {
+      this.qrCode.set(
+        await drawQrCode(content, {
+          type: 'svg',
+          width: QR_SIZE,
+          margin: 2,
+          errorCorrectionLevel: 'M',
+        }),
+      );
+    } catch (error) {
+      console.error('QR code could not be drawn', error);
+    }
+  }
+}

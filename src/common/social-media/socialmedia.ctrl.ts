@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+/** The social media page: its heading only; the links themselves are in the side menu. */
+@Component({
+  selector: 'app-social-media',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content>
+      <main>
+        <h1 class="screen-heading">Social Media</h1>
+        <hr class="screen-rule" />
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    ion-content {
+      flex: 1;
+    }
+  `,
+})
+export class SocialmediaCtrl {}

@@ -1,0 +1,195 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  TemplateRef,
+  afterNextRender,
+  computed,
+  contentChild,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import type { SwiperContainer } from 'swiper/element';
+import type { Swiper, SwiperOptions } from 'swiper/types';
+
+let registered: Promise<void> | undefined;
+
+function registerSwiper(): Promise<void> {
+  registered ??= import('swiper/element').then((m) => m.register());
+  return registered;
+}
+
+/** Slides drawn on either side of the window Swiper asks for, so a swipe finds its card ready. */
+const EXTRA_SLIDES = 1;
+/** Page dots shown at most: a longer row shows those around the slide on show. */
+const MAX_DOTS = 7;
+
+/** The dots of a row of `count` slides: all, or the `max` around the current one. */
+export function dotWindow(current: number, count: number, max = MAX_DOTS): number[] {
+  const shown = Math.max(0, Math.min(count, max));
+  const first = Math.min(Math.max(0, current - (max >> 1)), count - shown);
+  return Array.from({ length: shown }, (_, i) => first + i);
+}
+
+interface Range {
+  readonly from: number;
+  readonly to: number;
+  readonly offset: number;
+}
+
+/**
+ * A swipeable row of `count` full-width slides with page dots, of which only the few around
+ * the one on show are in the page: a row of hundreds costs what a row of five does (Swiper's
+ * own page dots would not: they are one element per slide). The slide template gets the
+ * slide's position: `<ng-template let-index>`.
+ */
+@Component({
+  selector: 'app-card-row',
+  imports: [NgTemplateOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<swiper-container #box init="false" class="row">
+      @for (index of shown(); track index) {
+        <swiper-slide [style.left.px]="range().offset" [attr.data-swiper-slide-index]="index">
+          <ng-container *ngTemplateOutlet="slide(); context: { $implicit: index }" />
+        </swiper-slide>
+      }
+    </swiper-container>
+    @if (count() > 1) {
+      <div class="dots">
+        @for (dot of dots(); track dot) {
+          <button
+            type="button"
+            class="dot"
+            [class.active]="dot === current()"
+            [class.edge]="isEdge(dot)"
+            [attr.aria-label]="'Go to slide ' + (dot + 1)"
+            [attr.aria-current]="dot === current() ? 'true' : null"
+            (click)="slideTo(dot)"
+          ></button>
+        }
+      </div>
+    }`,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    .row {
+      display: block;
+      flex: 1;
+      min-height: 0;
+      width: 100%;
+    }
+    .dots {
+      display: flex;
+      justify-content: center;
+      gap: 2px;
+    }
+    .dot {
+      width: 10px;
+      height: 10px;
+      margin: 7px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: var(--velmara-accent-strong, #1f4d46);
+      opacity: 0.3;
+      cursor: pointer;
+      &.edge {
+        transform: scale(0.6);
+      }
+      &.active {
+        opacity: 1;
+      }
+      &:focus-visible {
+        outline: 2px solid var(--velmara-accent, #2e7d6f);
+        outline-offset: 2px;
+      }
+    }
+  `,
+})
+export class CardRow {
+  readonly count = input.required<number>();
+  protected readonly slide = contentChild.required(TemplateRef<{ $implicit: number }>);
+
+  /** Before Swiper has measured anything, the first slides are drawn. */
+  protected readonly range = signal<Range>({ from: 0, to: EXTRA_SLIDES * 2, offset: 0 });
+  protected readonly shown = computed(() => {
+    const { from, to } = this.range();
+    const last = Math.min(to, this.count() - 1);
+    return Array.from({ length: Math.max(0, last - from + 1) }, (_, i) => from + i);
+  });
+
+  /** The position of the slide on show. */
+  protected readonly current = signal(0);
+  /** The dots on show: all of them, or those around the current slide. */
+  protected readonly dots = computed(() => dotWindow(this.current(), this.count()));
+
+  private readonly box = viewChild.required<ElementRef<SwiperContainer>>('box');
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private swiper: Swiper | undefined;
+  private destroyed = false;
+
+  constructor() {
+    afterNextRender(() => {
+      void this.init().catch((e: unknown) => console.error('Card row', e));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy(true, false);
+      this.swiper = undefined;
+    });
+  }
+
+  /** Shows the slide at a position. */
+  slideTo(index: number): void {
+    this.swiper?.slideTo(index);
+  }
+
+  /** A dot at the end of a shortened row, standing for the slides beyond it. */
+  protected isEdge(dot: number): boolean {
+    const dots = this.dots();
+    return (
+      (dot === dots[0] && dot > 0) || (dot === dots[dots.length - 1] && dot < this.count() - 1)
+    );
+  }
+
+  private async init(): Promise<void> {
+    await registerSwiper();
+    const { A11y, Keyboard, Virtual } = await import('swiper/modules');
+    const element = this.box().nativeElement;
+    // Where custom elements cannot be defined (some test environments) the row stays static.
+    if (this.destroyed || typeof element.initialize !== 'function') return;
+    const count = this.count();
+    const options: SwiperOptions = {
+      modules: [A11y, Keyboard, Virtual],
+      keyboard: { enabled: true },
+      a11y: { enabled: true },
+      virtual: {
+        enabled: true,
+        slides: Array.from({ length: count }, (_, i) => i),
+        addSlidesBefore: EXTRA_SLIDES,
+        addSlidesAfter: EXTRA_SLIDES,
+        renderExternal: ({ from, to, offset }) => {
+          if (this.destroyed) return;
+          // Drawn at once, so that Swiper measures the slides it asked for.
+          this.range.set({ from, to, offset });
+          this.changeDetector.detectChanges();
+        },
+      },
+    };
+    Object.assign(element, options);
+    element.addEventListener('swiperactiveindexchange', () => {
+      if (this.swiper) this.current.set(this.swiper.activeIndex);
+    });
+    element.initialize();
+    this.swiper = element.swiper;
+  }
+}

@@ -1,0 +1,551 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { ScreenNavigator } from '../app/navigator';
+import { MERCHANT_LOGO } from '../giftcard/card-display';
+import type { GiftCard } from '../services/giftcards.service';
+import type { Product } from '../services/products.service';
+import { APIURL, GIFTCARD_DESIGNS_URL, PRODUCT_IMAGES_URL } from '../services/settings';
+import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
+import { AppState } from '../util/app-state';
+import { LocalStore } from '../util/local-store';
+import {
+  DashboardCtrl,
+  GIFT_CARDS_ERROR,
+  LOYALTY_ERROR,
+  NOTIFICATIONS_ERROR,
+} from './dashboard.ctrl';
+
+const CARDS = APIURL + '/giftcards/get-customer-giftcards';
+const LOYALTY = APIURL + '/loyalty/customer-profile/get';
+const MESSAGES = APIURL + '/iam/sent-message/get-list';
+const PRODUCTS = APIURL + '/ecommerce/products/all';
+const ALL = ['Giftcards', 'Loyalty', 'IAM', 'Ecommerce'];
+const WELCOME = 'A free coffee with your first purchase.';
+
+const card = (id: number, attributes: GiftCard['attributes']): GiftCard => ({
+  id,
+  type: 'giftcard',
+  attributes: { balance: '25.00', type_formatted: 'Gift Card', ccv: '123', ...attributes },
+});
+const product = (id: number, featured: unknown = false): Product => ({
+  id,
+  featured,
+  title: `Product ${id}`,
+});
+
+describe('DashboardCtrl', () => {
+  let backend: HttpTestingController;
+  let store: LocalStore;
+  let state: AppState;
+  let alerts: ReturnType<typeof fakeAlerts>;
+  let fixture: ComponentFixture<DashboardCtrl>;
+  let ctrl: DashboardCtrl;
+  const go = vi.fn(() => Promise.resolve(true));
+
+  beforeEach(() => {
+    go.mockClear();
+    alerts = fakeAlerts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        alerts.provider,
+        { provide: ScreenNavigator, useValue: { go } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(LocalStore);
+    state = TestBed.inject(AppState);
+    state.CSIGN.set('$');
+    state.profileMaster.set({ name: 'Dana Demo' });
+    store.set('appData', { merchant_id: 1, welcome_gift_conditions: WELCOME });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  function signedIn(valid = true): void {
+    const token = tokenFor(1, valid ? 3600 : -60);
+    store.setRaw('token', token);
+    store.set('token', token);
+  }
+
+  /** The module reply: list and flags are all set before anyone is told. */
+  function modulesArrive(names: string[]): void {
+    state.availableModules.set([]);
+    for (const name of names) state.addModule(name);
+    TestBed.tick();
+  }
+
+  function open(opts: { modules?: string[]; valid?: boolean } = {}): void {
+    signedIn(opts.valid ?? true);
+    if (opts.modules) modulesArrive(opts.modules);
+    fixture = TestBed.createComponent(DashboardCtrl);
+    ctrl = fixture.componentInstance;
+  }
+
+  async function view(): Promise<HTMLElement> {
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await fixture.whenStable();
+    }
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  /** The requests sent so far and not yet answered; taken out of the backend's list. */
+  const pending = (): TestRequest[] => backend.match(() => true);
+  const urls = (): string[] => pending().map((r) => r.request.url);
+
+  async function answerCards(body: object | null): Promise<HTMLElement> {
+    backend.expectOne(CARDS).flush(body);
+    return view();
+  }
+
+  describe('opening', () => {
+    it('loads the sections of the known modules at once, in order; the poll sends later', () => {
+      open({ modules: ALL });
+      expect(urls()).toEqual([CARDS, LOYALTY, MESSAGES]);
+      expect(state.undreadMsgc()).toBe(0);
+    });
+
+    it('loads nothing before the module list, and everything when it arrives', () => {
+      vi.useFakeTimers();
+      open();
+      state.availableModules.set([]);
+      TestBed.tick();
+      expect(urls()).toEqual([]);
+      modulesArrive(['Loyalty', 'IAM', 'Ecommerce', 'Giftcards']);
+      expect(urls()).toEqual([CARDS, LOYALTY, MESSAGES]);
+      vi.advanceTimersByTime(500);
+      expect(urls()).toContain(PRODUCTS);
+    });
+
+    it('loads only what the merchant has', () => {
+      open({ modules: ['Loyalty'] });
+      expect(urls()).toEqual([LOYALTY]);
+    });
+
+    it('loads nothing with an expired session, even when the modules come later', () => {
+      vi.useFakeTimers();
+      open({ valid: false });
+      modulesArrive(ALL);
+      vi.advanceTimersByTime(2000);
+      expect(urls()).toEqual([]);
+    });
+
+    it('does not load again for a list of the same content', () => {
+      open({ modules: ALL });
+      pending().forEach((r) => r.flush({ success: true, data: [] }));
+      state.availableModules.set([...state.availableModules()!]);
+      TestBed.tick();
+      expect(urls()).toEqual([]);
+    });
+
+    it('still loads when the modules arrive after the screen was left', async () => {
+      vi.useFakeTimers();
+      open();
+      fixture.destroy();
+      modulesArrive(ALL);
+      const sent = pending();
+      expect(sent.map((r) => r.request.url)).toEqual([CARDS, LOYALTY, MESSAGES]);
+      sent[2].flush({ success: true, data: [{ id: 1, seen: null }] });
+      vi.advanceTimersByTime(500);
+      backend.expectOne(PRODUCTS).flush({ success: true, result: { result: [product(4)] } });
+      await flush();
+      expect(state.undreadMsgc()).toBe(1);
+      expect(store.get('noticeData')).toEqual([{ id: 1, seen: null }]);
+      expect(store.get<Product[]>('products')?.map((p) => p.id)).toEqual([4]);
+    });
+  });
+
+  describe('gift cards', () => {
+    const promotional = card(3, {
+      type: 'promotional',
+      type_formatted: 'Promotional Card',
+      expiry_date: '2027-09-05',
+      promotion: { filename: 'promotions/spring.svg', conditions: 'Drinks only.' },
+      qr_code_path: '<svg width="150px" height="150px"><path d="M0 0h7"></path></svg>',
+    });
+
+    it('shows the cards with face, balance and label, "Conditions" only where there are some', async () => {
+      open({ modules: ['Giftcards'] });
+      const el = await answerCards({
+        success: true,
+        data: [
+          card(2, { type: 'occasional', occasion: { filename: 'occasional/b day.svg' } }),
+          promotional,
+          card(4, { type: 'promotional', is_welcome_gift: true, promotion: { filename: 'w.svg' } }),
+          card(1, { type: 'regular' }),
+        ],
+      });
+      const faces = [...el.querySelectorAll('.gift-card .front')].map((face) => [
+        face.querySelector('img')?.getAttribute('src'),
+        face.querySelector('.balance')?.textContent?.trim(),
+        face.querySelector('.type-label')?.textContent?.trim(),
+        face.querySelector('.conditions')?.textContent?.trim() ?? null,
+      ]);
+      expect(el.querySelector('h2')?.textContent?.trim()).toBe('Dana Demo');
+      // The slides next to the one on show are drawn, the others not yet.
+      expect(faces).toEqual([
+        [GIFTCARD_DESIGNS_URL + 'occasional%2Fb%20day.svg', '$25.00', 'Gift Card', null],
+        [
+          GIFTCARD_DESIGNS_URL + 'promotions%2Fspring.svg',
+          '$25.00',
+          'Promotional Card',
+          'Conditions',
+        ],
+        [GIFTCARD_DESIGNS_URL + 'w.svg', '$25.00', 'Gift Card', 'Conditions'],
+      ]);
+      expect(ctrl.giftcardsData()![2].attributes.promotion).toEqual({ conditions: WELCOME });
+      expect(ctrl.giftcardsData()![3].logoPath).toBe(MERCHANT_LOGO);
+      expect(el.querySelector('.no-cards')).toBeNull();
+    });
+
+    it('draws a card’s back when it first turns: expiry, QR code at the dashboard sizes, code', async () => {
+      open({ modules: ['Giftcards'] });
+      let el = await answerCards({ success: true, data: [promotional, card(5, {})] });
+      expect(el.querySelectorAll('.back .qr')).toHaveLength(0);
+      el.querySelector<HTMLButtonElement>('.front .turn')!.click();
+      el = await view();
+      const back = el.querySelector('.gift-card .back')!;
+      expect(back.querySelector('.expires')?.textContent?.trim()).toBe('Expires: 5-Sept-2027');
+      const svg = back.querySelector('.qr svg')!;
+      expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['250px', '200px']);
+      expect(back.querySelector('.ccv')?.textContent?.trim()).toBe('123');
+      expect(el.querySelectorAll('.back .qr')).toHaveLength(1);
+    });
+
+    it('runs nothing of a QR code carrying script or handlers, and keeps the code', async () => {
+      const evil = card(6, {
+        qr_code_path:
+          '<svg width="150px" onload="window.hit=1"><script>window.hit=1</script><path d="M0 0"></path></svg>' +
+          '<img src="x" onerror="window.hit=1">',
+      });
+      open({ modules: ['Giftcards'] });
+      await answerCards({ success: true, data: [evil] });
+      ctrl.changeClass(0);
+      const qr = (await view()).querySelector('.back .qr')!;
+      expect(qr.querySelector('svg path')).not.toBeNull();
+      expect(qr.querySelector('script')).toBeNull();
+      expect(qr.innerHTML).not.toMatch(/onload|onerror/);
+      expect((window as { hit?: number }).hit).toBeUndefined();
+    });
+
+    it('draws only the first few of a long list, and no QR code before a card turns', async () => {
+      open({ modules: ['Giftcards'] });
+      const data = Array.from({ length: 200 }, (_, i) =>
+        card(i + 1, { qr_code_path: '<svg></svg>' }),
+      );
+      const el = await answerCards({ success: true, data });
+      expect(ctrl.giftcardsData()).toHaveLength(200);
+      expect(el.querySelectorAll('.gift-card').length).toBeLessThanOrEqual(5);
+      expect(el.querySelector('.gift-card .balance')?.textContent?.trim()).toBe('$25.00');
+      expect(el.querySelectorAll('.qr')).toHaveLength(0);
+    });
+
+    it.each([
+      ['an empty list', { success: true, data: [] }],
+      ['no data', { success: true }],
+      ['data that is not a list', { success: true, data: { id: 1 } }],
+      ['a refusal', { success: false, message: 'No' }],
+    ])('says "No Gift Card Found" for %s', async (_, reply) => {
+      open({ modules: ['Giftcards'] });
+      const el = await answerCards(reply);
+      expect(el.querySelector('.no-cards')?.textContent?.trim()).toBe('No Gift Card Found');
+      expect(el.querySelector('.gift-card')).toBeNull();
+    });
+
+    it('shows what it can of cards missing attributes or that are no records', async () => {
+      open({ modules: ['Giftcards'] });
+      const el = await answerCards({ success: true, data: [{ id: 1 }, null, card(2, {})] });
+      const faces = [...el.querySelectorAll('.gift-card .front')];
+      expect(faces).toHaveLength(2);
+      expect(faces[0].querySelector('img')?.getAttribute('src')).toBe(MERCHANT_LOGO);
+      expect(faces[1].querySelector('.balance')?.textContent?.trim()).toBe('$25.00');
+    });
+
+    it('shows its popup on a failed request and neither cards nor notice', async () => {
+      open({ modules: ['Giftcards'] });
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      const el = await view();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(GIFT_CARDS_ERROR);
+      expect(ctrl.giftcardsData()).toBeUndefined();
+      expect(el.querySelector('.no-cards, .gift-card')).toBeNull();
+    });
+
+    it('shows nothing of the section while loading, nor without the module', async () => {
+      open({ modules: ['Giftcards'] });
+      expect((await view()).querySelector('.no-cards, .gift-card')).toBeNull();
+    });
+
+    it('turns a card: face items hide at once, and come back 200 ms after turning back', async () => {
+      open({ modules: ['Giftcards'] });
+      await answerCards({ success: true, data: [card(1, {}), card(2, {})] });
+      vi.useFakeTimers();
+      const at = () => {
+        const c = ctrl.giftcardsData()![0];
+        return [c.flip, c.cardvisible];
+      };
+      ctrl.changeClass(0);
+      expect(at()).toEqual([true, true]);
+      ctrl.changeClass(0);
+      expect(at()).toEqual([false, true]);
+      vi.advanceTimersByTime(199);
+      expect(at()).toEqual([false, true]);
+      vi.advanceTimersByTime(1);
+      expect(at()).toEqual([false, false]);
+      expect(ctrl.giftcardsData()![1].flip).toBeUndefined();
+    });
+
+    it('"Conditions" shows the conditions and leaves the card as it was', async () => {
+      open({ modules: ['Giftcards'] });
+      const el = await answerCards({ success: true, data: [promotional] });
+      el.querySelector<HTMLButtonElement>('.conditions')!.click();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith('Drinks only.');
+      expect(ctrl.giftcardsData()![0].flip).toBeUndefined();
+    });
+  });
+
+  describe('tiles', () => {
+    it('show the unread count and loyalty balance side by side, and open their screens', async () => {
+      open({ modules: ['Loyalty', 'IAM'] });
+      backend.expectOne(LOYALTY).flush({ success: true, profile: { id: 7301, balance: 340 } });
+      backend.expectOne(MESSAGES).flush({
+        success: true,
+        data: [{ id: 1, seen: null }, { id: 2 }, { id: 3, seen: '2026-01-01' }],
+      });
+      const el = await view();
+      const tiles = [...el.querySelectorAll<HTMLButtonElement>('.tile')];
+      const texts = (t: Element) =>
+        [...t.querySelectorAll('span')].map((span) => span.textContent?.trim());
+      expect(tiles.map(texts)).toEqual([
+        ['2', 'Notifications'],
+        ['340', 'Loyalty'],
+      ]);
+      expect(el.querySelector('.tiles')?.classList).toContain('both');
+      expect(el.querySelector('.tile-divider')).not.toBeNull();
+      tiles[0].click();
+      tiles[1].click();
+      expect(go.mock.calls).toEqual([['app.notifications'], ['app.loyalty']]);
+    });
+
+    it('give the loyalty tile the full width when it is the only module, with no card section', async () => {
+      open({ modules: ['Loyalty'] });
+      backend.expectOne(LOYALTY).flush({ success: false });
+      const el = await view();
+      expect(el.querySelectorAll('.tile')).toHaveLength(1);
+      expect(el.querySelector('.tiles')?.classList).not.toContain('both');
+      expect(el.querySelector('.tile-divider, .cards, .featured')).toBeNull();
+      expect(el.querySelector('.tile-value')?.textContent?.trim()).toBe('');
+    });
+
+    it('show 0 unread, and keep the stored messages and 0 when loading them fails', async () => {
+      store.set('noticeData', [{ id: 9 }]);
+      state.undreadMsgc.set(4);
+      open({ modules: ['IAM'] });
+      expect(state.undreadMsgc()).toBe(0);
+      backend.expectOne(MESSAGES).flush(null, { status: 500, statusText: 'Server Error' });
+      const el = await view();
+      expect(el.querySelector('.tile-value')?.textContent?.trim()).toBe('0');
+      expect(store.get('noticeData')).toEqual([{ id: 9 }]);
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(NOTIFICATIONS_ERROR);
+    });
+
+    it('count each reply on its own when two message loads overlap', () => {
+      open({ modules: ['IAM'] });
+      ctrl.loadNotifications();
+      const data = [
+        { id: 1, seen: null },
+        { id: 2, seen: null },
+      ];
+      backend.match(MESSAGES).forEach((r) => r.flush({ success: true, data }));
+      return flush().then(() => expect(state.undreadMsgc()).toBe(2));
+    });
+
+    it.each([
+      ['a refusal', { success: false }],
+      ['no profile', { success: true }],
+    ])('keep the loyalty tile blank after %s', async (_, reply) => {
+      open({ modules: ['Loyalty'] });
+      backend.expectOne(LOYALTY).flush(reply);
+      await view();
+      expect(ctrl.loyaltyData()).toBeUndefined();
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+    });
+
+    it('show a popup when the loyalty request fails', async () => {
+      open({ modules: ['Loyalty'] });
+      backend.expectOne(LOYALTY).flush(null, { status: 500, statusText: 'Server Error' });
+      await view();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(LOYALTY_ERROR);
+    });
+
+    it('each failing section shows its own popup', async () => {
+      open({ modules: ALL });
+      for (const url of [CARDS, LOYALTY, MESSAGES]) {
+        backend.expectOne(url).flush(null, { status: 500, statusText: 'Server Error' });
+      }
+      await flush();
+      expect(alerts.showMessage.mock.calls).toEqual([
+        [GIFT_CARDS_ERROR],
+        [LOYALTY_ERROR],
+        [NOTIFICATIONS_ERROR],
+      ]);
+    });
+  });
+
+  describe('product poll', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    const products = (): number[] =>
+      (store.get<Product[]>('products') ?? []).map((p) => p.id as number);
+
+    async function reply(body: object | null, req = backend.expectOne(PRODUCTS)): Promise<void> {
+      req.flush(body);
+      await flush();
+    }
+
+    it('first asks 500 ms after it starts, with the stored merchant id', () => {
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(499);
+      backend.expectNone(PRODUCTS);
+      vi.advanceTimersByTime(1);
+      expect(backend.expectOne(PRODUCTS).request.body).toEqual({ merchant_id: 1 });
+    });
+
+    it('sends nothing and says nothing without a merchant id, and asks at the tick after it comes', async () => {
+      store.remove('appData');
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(1500);
+      await flush();
+      backend.expectNone(PRODUCTS);
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+      store.set('appData', { merchant_id: 1 });
+      vi.advanceTimersByTime(500);
+      backend.expectOne(PRODUCTS);
+    });
+
+    it('asks again at each tick while no reply has come; the last reply decides the lists', async () => {
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(1500);
+      const [first, second, third] = backend.match(PRODUCTS);
+      expect(third).toBeDefined();
+      await reply({ result: { result: [product(1), product(2, true)] } }, second);
+      await reply({ result: { result: [product(3)] } }, third);
+      await reply({ result: { result: [product(4), product(5)] } }, first);
+      expect(products()).toEqual([4, 5]);
+      expect(store.get('featuredProduct')).toBeNull();
+      // The screen keeps the featured product a reply of its poll gave it.
+      expect(ctrl.featuredProduct()?.id).toBe(2);
+      vi.advanceTimersByTime(2000);
+      backend.expectNone(PRODUCTS);
+    });
+
+    it('stops at the tick after a reply, also one without products, and leaves the lists', async () => {
+      store.set('products', [product(8)]);
+      store.set('featuredProduct', product(9, true));
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(500);
+      await reply({ success: true });
+      const timers = vi.getTimerCount();
+      vi.advanceTimersByTime(500);
+      expect(vi.getTimerCount()).toBe(timers - 1);
+      vi.advanceTimersByTime(5000);
+      backend.expectNone(PRODUCTS);
+      expect(products()).toEqual([8]);
+      expect((store.get('featuredProduct') as Product).id).toBe(9);
+    });
+
+    it('asks again after a failed request', async () => {
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(500);
+      backend.expectOne(PRODUCTS).flush(null, { status: 500, statusText: 'Server Error' });
+      await flush();
+      vi.advanceTimersByTime(500);
+      backend.expectOne(PRODUCTS);
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+    });
+
+    it('makes the later of two featured products the featured one, the earlier neither', async () => {
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(500);
+      await reply({ result: { result: [product(1, true), product(2), product(3, true)] } });
+      expect(ctrl.featuredProduct()?.id).toBe(3);
+      expect((store.get('featuredProduct') as Product).id).toBe(3);
+      expect(products()).toEqual([2]);
+    });
+
+    it.each([1, 'true'])('counts a product featured %j as an ordinary one', async (flag) => {
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(500);
+      await reply({ result: { result: [product(1, flag)] } });
+      expect(products()).toEqual([1]);
+      expect(store.get('featuredProduct')).toBeNull();
+      expect(ctrl.featuredProduct()).toBeNull();
+    });
+
+    it('adds each product’s picture address', async () => {
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(500);
+      await reply({ result: { result: [product(42), product(7, true)] } });
+      expect(store.get<Product[]>('products')![0].imageUrl).toBe(`${PRODUCT_IMAGES_URL}/42.jpg`);
+      expect(ctrl.featuredProduct()?.imageUrl).toBe(`${PRODUCT_IMAGES_URL}/7.jpg`);
+    });
+
+    it.each([
+      ['a result list that is not a list', { result: { result: 'none' } }],
+      ['entries that are not records', { result: { result: [null, 'x', 3] } }],
+    ])('empties the lists for %s', async (_, body) => {
+      store.set('products', [product(8)]);
+      open({ modules: ['Ecommerce'] });
+      vi.advanceTimersByTime(500);
+      await reply(body);
+      expect(store.get('products')).toEqual([]);
+      expect(store.get('featuredProduct')).toBeNull();
+    });
+
+    it('goes on after the screen was left, until its reply has come', async () => {
+      open({ modules: ['Ecommerce'] });
+      fixture.destroy();
+      vi.advanceTimersByTime(500);
+      await reply({ result: { result: [product(6)] } });
+      expect(products()).toEqual([6]);
+      vi.advanceTimersByTime(5000);
+      backend.expectNone(PRODUCTS);
+    });
+
+    it('starts a poll of its own at each visit', () => {
+      open({ modules: ['Ecommerce'] });
+      TestBed.createComponent(DashboardCtrl);
+      vi.advanceTimersByTime(500);
+      expect(backend.match(PRODUCTS)).toHaveLength(2);
+    });
+  });
+
+  it('shows the featured product from its own poll, and its picture opens the shop', async () => {
+    vi.useFakeTimers();
+    store.set('featuredProduct', product(9, true));
+    open({ modules: ['Ecommerce'] });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.featured')).not.toBeNull();
+    expect(el.querySelector('.featured img, .featured-title')).toBeNull();
+    vi.advanceTimersByTime(500);
+    backend.expectOne(PRODUCTS).flush({ result: { result: [product(2, true)] } });
+    await flush();
+    fixture.detectChanges();
+    expect(el.querySelector('.featured img')?.getAttribute('src')).toBe(
+      `${PRODUCT_IMAGES_URL}/2.jpg`,
+    );
+    expect(el.querySelector('.featured-title')?.textContent?.trim()).toBe('Product 2');
+    el.querySelector<HTMLButtonElement>('.featured-image')!.click();
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop');
+  });
+});

@@ -1,0 +1,241 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../app/navigator';
+import {
+  DASHBOARD_QR_SIZES,
+  hasConditions,
+  prepareCard,
+  welcomeGiftConditionsOf,
+} from '../giftcard/card-display';
+import { AlertmsgService } from '../services/alertmsg.service';
+import { GiftcardsService, type GiftCard } from '../services/giftcards.service';
+import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
+import { NotificationsService } from '../services/notifications.service';
+import {
+  ProductsService,
+  productImageUrl,
+  type Product,
+  type ProductsReply,
+} from '../services/products.service';
+import { AppState } from '../util/app-state';
+import { AuthService } from '../util/auth.service';
+import { dateformat } from '../util/dates';
+import { asDisplayText } from '../util/display-text';
+import { LocalStore } from '../util/local-store';
+import { SafeMarkupPipe } from '../util/safe-markup.pipe';
+import { CardRow } from './card-row';
+import { ModuleWatch } from './module-watch';
+
+export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
+export const LOYALTY_ERROR = 'Error getting loyalty points.';
+export const NOTIFICATIONS_ERROR = 'Error getting notifications.';
+
+/** The product poll's interval. */
+export const PRODUCT_POLL_MS = 500;
+/** How long after a card starts turning back its face items come back. */
+export const FACE_RETURN_MS = 200;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The signed-in home screen: the customer's gift cards, which turn over to their QR codes,
+ * the unread count, the loyalty balance and the featured product. It is also where the shop's
+ * products are fetched and stored. Built anew at every entry.
+ */
+@Component({
+  selector: 'app-dashboard',
+  imports: [IonContent, CardRow, SafeMarkupPipe],
+  templateUrl: './dashboard.ctrl.html',
+  styleUrl: './dashboard.ctrl.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardCtrl {
+  protected readonly appState = inject(AppState);
+  private readonly localStore = inject(LocalStore);
+  private readonly giftcardsService = inject(GiftcardsService);
+  private readonly loyaltyService = inject(LoyaltyService);
+  private readonly notificationsService = inject(NotificationsService);
+  private readonly productsService = inject(ProductsService);
+  private readonly alertmsgService = inject(AlertmsgService);
+  private readonly navigator = inject(ScreenNavigator);
+
+  /** Set only by a product reply that this visit's poll receives. */
+  readonly featuredProduct = signal<Product | null>(null);
+  /** Undefined while not loaded: then neither the cards nor the empty-list notice show. */
+  readonly giftcardsData = signal<GiftCard[] | undefined>(undefined);
+  readonly loyaltyData = signal<LoyaltyProfile | undefined>(undefined);
+
+  protected readonly name = computed(() => asDisplayText(this.appState.profileMaster()?.['name']));
+  protected readonly loyaltyBalance = computed(() => asDisplayText(this.loyaltyData()?.balance));
+  protected readonly bothTiles = computed(
+    () => this.appState.hasIam() && this.appState.hasLoyalty(),
+  );
+  /** Cards whose back has been shown; a back is drawn the first time its card turns. */
+  protected readonly backDrawn = signal<ReadonlySet<number>>(new Set());
+  protected readonly hasConditions = hasConditions;
+  protected readonly dateformat = dateformat;
+  protected readonly text = asDisplayText;
+
+  /** Whether this screen is on show; its own fields are kept only while it is. */
+  private shown = true;
+  private readonly turnTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.featuredProduct.set(null);
+    // The session's validity is taken once, for the life of this screen.
+    const sessionValid = inject(AuthService).isAuthed();
+    inject(DestroyRef).onDestroy(() => this.left());
+    inject(ModuleWatch).watch(() => {
+      if (!sessionValid) return;
+      if (this.appState.hasGiftcards()) this.getGiftCards();
+      if (this.appState.hasLoyalty()) this.getLoyalty();
+      if (this.appState.hasIam()) this.loadNotifications();
+      if (this.appState.hasEcommerce()) this.getProducts();
+    });
+  }
+
+  getGiftCards(): void {
+    this.giftcardsData.set(undefined);
+    this.giftcardsService.getGiftCards().then(
+      (reply) => {
+        if (!this.shown) return;
+        const data: unknown = reply?.data;
+        const conditions = welcomeGiftConditionsOf(this.localStore.get('appData'));
+        const cards = Array.isArray(data)
+          ? data
+              .map((card) => prepareCard(card, DASHBOARD_QR_SIZES, conditions))
+              .filter((card) => card !== null)
+          : [];
+        this.backDrawn.set(new Set());
+        this.giftcardsData.set(cards);
+      },
+      () => this.alertmsgService.showMessage(GIFT_CARDS_ERROR),
+    );
+  }
+
+  getLoyalty(): void {
+    this.loyaltyService.getLoyaltyPoints().then(
+      (reply) => {
+        if (this.shown && reply?.success === true && isRecord(reply.profile)) {
+          this.loyaltyData.set(reply.profile);
+        }
+      },
+      () => this.alertmsgService.showMessage(LOYALTY_ERROR),
+    );
+  }
+
+  loadNotifications(): void {
+    this.appState.undreadMsgc.set(0);
+    this.notificationsService.getMessges().then(
+      (reply) => {
+        if (reply?.success !== true) return;
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        this.localStore.set('noticeData', list);
+        // The count is that of the reply: two loads running at once must not add up.
+        this.appState.undreadMsgc.set(NotificationsService.countUnread(list));
+      },
+      () => this.alertmsgService.showMessage(NOTIFICATIONS_ERROR),
+    );
+  }
+
+  /**
+   * Starts a poll of its own: every 500 ms, until a reply has arrived, it asks for the
+   * products, without waiting for an earlier request. Its timer outlives the screen.
+   */
+  getProducts(): void {
+    let productsLoaded = false;
+    const timer = setInterval(() => {
+      if (productsLoaded) {
+        clearInterval(timer);
+        return;
+      }
+      this.productsService.getProducts().then(
+        (reply: unknown) => {
+          if (reply === null || reply === undefined || reply === '') return;
+          productsLoaded = true;
+          if (isRecord(reply)) this.storeProducts(reply);
+        },
+        // No merchant id yet, or a failed request (the request layer has shown its toast):
+        // the next tick tries again.
+        () => undefined,
+      );
+    }, PRODUCT_POLL_MS);
+  }
+
+  /** Turns a card over; its face items hide at once, or come back 200 ms after turning back. */
+  changeClass(index: number): void {
+    const card = this.giftcardsData()?.[index];
+    if (card === undefined) return;
+    this.updateCard(index, (c) => ({ ...c, flip: !c.flip }));
+    if (!this.backDrawn().has(index)) {
+      this.backDrawn.update((drawn) => new Set(drawn).add(index));
+    }
+    if (card.cardvisible === true) {
+      const timer = setTimeout(() => {
+        this.turnTimers.delete(timer);
+        this.updateCard(index, (c) => ({ ...c, cardvisible: !c.cardvisible }));
+      }, FACE_RETURN_MS);
+      this.turnTimers.add(timer);
+    } else {
+      this.updateCard(index, (c) => ({ ...c, cardvisible: true }));
+    }
+  }
+
+  /** Shows a card's conditions; the tap does not turn the card. */
+  showConditions(event: Event, conditions: unknown): void {
+    event.stopPropagation();
+    this.alertmsgService.showMessage(conditions);
+  }
+
+  navigateFun(screen: string): void {
+    void this.navigator.go('app.' + screen);
+  }
+
+  /** The product reply rebuilds the stored lists, when it has a `result`. */
+  private storeProducts(reply: ProductsReply): void {
+    if (reply.result === undefined || reply.result === null) return;
+    const list: unknown = isRecord(reply.result) ? reply.result['result'] : undefined;
+    const products: Product[] = [];
+    let featured: Product | null = null;
+    for (const record of Array.isArray(list) ? list : []) {
+      if (!isRecord(record)) continue;
+      const product = { ...record, imageUrl: productImageUrl(record['id']) } as Product;
+      if (product.featured === true) {
+        featured = product;
+        this.featuredProduct.set(product);
+      } else {
+        products.push(product);
+      }
+    }
+    this.localStore.set('products', products);
+    this.localStore.set('featuredProduct', featured);
+  }
+
+  private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {
+    this.giftcardsData.update((cards) =>
+      cards?.map((card, i) => (i === index ? change(card) : card)),
+    );
+  }
+
+  /**
+   * The screen is gone: its turn timers stop and its fields let go of what they hold. The
+   * module watch and a product poll still waiting for its reply carry on.
+   */
+  private left(): void {
+    this.shown = false;
+    for (const timer of this.turnTimers) clearTimeout(timer);
+    this.turnTimers.clear();
+    this.giftcardsData.set(undefined);
+    this.loyaltyData.set(undefined);
+    this.backDrawn.set(new Set());
+  }
+}

@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { fakeAlerts, tokenFor } from '../testing/fakes';
+import { LocalStore } from '../util/local-store';
+import { LoyaltyService } from './loyalty.service';
+import { APIURL } from './settings';
+
+describe('LoyaltyService', () => {
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), fakeAlerts().provider],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    ['the token’s customer', tokenFor(7), 7],
+    ['the empty text with an empty token', '', ''],
+    ['the empty text with no token', undefined, ''],
+  ])('asks for %s, and nothing else', async (_, token, customerId) => {
+    if (token !== undefined) TestBed.inject(LocalStore).set('token', token);
+    const reply = TestBed.inject(LoyaltyService).getLoyaltyPoints();
+    const req = backend.expectOne(APIURL + '/loyalty/customer-profile/get');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toStrictEqual({ customer_id: customerId });
+    req.flush({ success: true, profile: { id: 'L-1', balance: 0 } });
+    await expect(reply).resolves.toEqual({ success: true, profile: { id: 'L-1', balance: 0 } });
+  });
+});
