@@ -137,11 +137,9 @@ export class DashboardCtrl {
     this.appState.undreadMsgc.set(0);
     this.notificationsService.getMessges().then(
       (reply) => {
-        if (reply?.success !== true) return;
-        const list = Array.isArray(reply.data) ? reply.data : [];
-        this.localStore.set('noticeData', list);
         // The count is that of the reply: two loads running at once must not add up.
-        this.appState.undreadMsgc.set(NotificationsService.countUnread(list));
+        const unread = this.notificationsService.keepLoadedList(reply);
+        if (unread !== undefined) this.appState.undreadMsgc.set(unread);
       },
       () => this.alertmsgService.showMessage(NOTIFICATIONS_ERROR),
     );

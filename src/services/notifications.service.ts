@@ -61,6 +61,17 @@ export class NotificationsService {
     return Array.isArray(stored) ? (stored as SentMessage[]) : [];
   }
 
+  /**
+   * Keeps a message-list reply: with `success` true its list (anything but a list counts as
+   * empty) becomes the stored list and the unread count is returned; otherwise nothing changes.
+   */
+  keepLoadedList(reply: ApiEnvelope<SentMessage[]> | undefined): number | undefined {
+    if (reply?.success !== true) return undefined;
+    const list = Array.isArray(reply.data) ? reply.data : [];
+    this.localStore.set('noticeData', list);
+    return NotificationsService.countUnread(list);
+  }
+
   /** Unread messages of a list: those whose `seen` is null or absent. */
   static countUnread(list: readonly SentMessage[]): number {
     return list.filter((m) => m?.seen === null || m?.seen === undefined).length;

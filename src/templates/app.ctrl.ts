@@ -116,10 +116,8 @@ export class AppCtrl {
     this.appState.undreadMsgc.set(0);
     this.notificationsService.getMessges().then(
       (reply) => {
-        if (reply?.success !== true) return;
-        const list = Array.isArray(reply.data) ? reply.data : [];
-        this.localStore.set('noticeData', list);
-        this.appState.undreadMsgc.set(NotificationsService.countUnread(list));
+        const unread = this.notificationsService.keepLoadedList(reply);
+        if (unread !== undefined) this.appState.undreadMsgc.set(unread);
       },
       () => {
         this.localStore.set('token', '');
