@@ -1,4 +1,3 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from './db.ts';
@@ -9,60 +8,6 @@ declare module 'fastify' {
     /** Set by `requireCustomer` once the bearer token checked out. */
     customerId: number | null;
   }
-}
-
-// ---------------------------------------------------------------- passwords
-
-const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keyLength: 32, saltLength: 16 };
-
-function scryptOptions(N: number, r: number, p: number): ScryptOptions {
-  return { N, r, p, maxmem: 256 * N * r };
-}
-
-/** Hash stored as `scrypt$N$r$p$<salt>$<key>` (base64url parts). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(SCRYPT.saltLength);
-  const key = scryptSync(
-    password,
-    salt,
-    SCRYPT.keyLength,
-    scryptOptions(SCRYPT.N, SCRYPT.r, SCRYPT.p),
-  );
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(
-      password,
-      Buffer.from(salt, 'base64url'),
-      expected.length,
-      scryptOptions(Number(n), Number(r), Number(p)),
-      (err, derived) => (err ? reject(err) : resolve(derived)),
-    );
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-/** Verified against when the e-mail is unknown, so both failures take as long. */
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
-
-export async function checkPasswordOrDummy(
-  password: string,
-  stored: string | undefined,
-): Promise<boolean> {
-  const ok = await verifyPassword(password, stored ?? DUMMY_HASH);
-  return ok && stored !== undefined;
 }
 
 // ------------------------------------------------------------------ tokens

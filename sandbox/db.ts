@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
-import { seedDatabase } from './seed.ts';
+import { hashSeedPasswordsBeforeListening, seedDatabase, type SeedPasswordHashes } from './seed.ts';
 
 export const DB_FILE_NAME = 'velmara.db';
 
@@ -174,8 +174,8 @@ export interface Db {
   all<T>(query: string, ...params: SQLInputValue[]): T[];
   run(query: string, ...params: SQLInputValue[]): { changes: number; lastInsertRowid: number };
   transaction<T>(work: () => T): T;
-  /** Empties every table and seeds the demo data again. */
-  reset(): void;
+  /** Empties every table and seeds the demo data again, with these password hashes. */
+  reset(passwordHashes: SeedPasswordHashes): void;
   close(): void;
 }
 
@@ -207,11 +207,11 @@ export function openDatabase(dataDir: string): Db {
         throw error;
       }
     },
-    reset() {
+    reset(passwordHashes) {
       db.transaction(() => {
         sql.exec('PRAGMA defer_foreign_keys = ON');
         for (const table of userTables(sql)) sql.exec(`DELETE FROM "${table}"`);
-        seedDatabase(db);
+        seedDatabase(db, passwordHashes);
       });
     },
     close() {
@@ -220,7 +220,10 @@ export function openDatabase(dataDir: string): Db {
   };
 
   const wasEmpty = migrate(db);
-  if (wasEmpty) db.transaction(() => seedDatabase(db));
+  if (wasEmpty) {
+    const hashes = hashSeedPasswordsBeforeListening();
+    db.transaction(() => seedDatabase(db, hashes));
+  }
   return db;
 }
 

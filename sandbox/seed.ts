@@ -1,4 +1,4 @@
-import { hashPassword } from './auth.ts';
+import { hashPassword, hashPasswordBeforeListening } from './passwords.ts';
 import type { Db } from './db.ts';
 
 /** The demo merchant's app settings id; the phone app is built against it. */
@@ -101,8 +101,24 @@ const MESSAGES: SeedMessage[] = [
   },
 ];
 
+/** How many demo customers there are; each gets a hash of its own (salted apart). */
+const SEEDED_CUSTOMERS = 3;
+
+/** Salted hashes of the demo password, one per demo customer. */
+export type SeedPasswordHashes = readonly string[];
+
+/** The demo customers' password hashes, made in the thread pool (for a reseed while serving). */
+export function hashSeedPasswords(): Promise<SeedPasswordHashes> {
+  return Promise.all(Array.from({ length: SEEDED_CUSTOMERS }, () => hashPassword(DEMO_PASSWORD)));
+}
+
+/** The same, blocking: for a brand-new database before the server listens. */
+export function hashSeedPasswordsBeforeListening(): SeedPasswordHashes {
+  return Array.from({ length: SEEDED_CUSTOMERS }, () => hashPasswordBeforeListening(DEMO_PASSWORD));
+}
+
 /** Writes the demo data into an empty database (the caller holds a transaction). */
-export function seedDatabase(db: Db): void {
+export function seedDatabase(db: Db, passwordHashes: SeedPasswordHashes): void {
   db.run(
     'INSERT INTO merchants (id, app_settings_id, name, welcome_gift_conditions) VALUES (?, ?, ?, ?)',
     1,
@@ -166,7 +182,7 @@ export function seedDatabase(db: Db): void {
       country: 'CA',
     },
   ];
-  for (const c of customers) {
+  customers.forEach((c, index) => {
     db.run(
       `INSERT INTO customers
          (id, merchant_id, name, email, password_hash, phone, address, city, postal, province, country, role, created_at)
@@ -174,7 +190,7 @@ export function seedDatabase(db: Db): void {
       c.id,
       c.name,
       c.email,
-      hashPassword(DEMO_PASSWORD),
+      passwordHashes[index]!,
       c.phone,
       c.address,
       c.city,
@@ -183,7 +199,7 @@ export function seedDatabase(db: Db): void {
       c.country,
       SEED_TIME,
     );
-  }
+  });
 
   for (const m of MESSAGES) {
     db.run(

@@ -1,4 +1,4 @@
-import { checkPasswordOrDummy, hashPassword } from '../auth.ts';
+import { checkPasswordOrDummy, hashPassword } from '../passwords.ts';
 import type { AppContext, RouteArea } from '../context.ts';
 import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
 import { issueLink } from '../one-time-links.ts';
@@ -130,7 +130,7 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       const taken = () =>
         db.get('SELECT id FROM customers WHERE merchant_id = ? AND email = ?', merchant.id, email);
       if (taken()) return { success: false, message: MESSAGES.emailTaken };
-      const passwordHash = hashPassword(body.user_password);
+      const passwordHash = await hashPassword(body.user_password);
       let id: number;
       try {
         id = db.run(
@@ -192,7 +192,8 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
         return { success: false, message: MESSAGES.wrongPassword };
       }
       if (password !== again) return { success: false, message: MESSAGES.passwordsDiffer };
-      db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hashPassword(password), id);
+      const hash = await hashPassword(password);
+      db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, id);
       // The session goes on with the same token.
       return { success: true, message: MESSAGES.passwordChanged };
     },

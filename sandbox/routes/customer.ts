@@ -1,4 +1,4 @@
-import { checkPasswordOrDummy } from '../auth.ts';
+import { checkPasswordOrDummy } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
 import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
 import { findMerchant } from './merchant.ts';

@@ -1,6 +1,6 @@
 // The customer portal: the reset e-mail request, and the pages that the e-mailed reset and
 // cancellation links open. The pages are plain HTML forms that post back to their own address.
-import { hashPassword } from '../auth.ts';
+import { hashPassword } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
 import { issueLink, openLink, useLink, type LinkPurpose } from '../one-time-links.ts';
 import { html, sendPage, type Html } from '../pages.ts';
@@ -143,7 +143,7 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
       error = 'The two passwords differ.';
     }
     if (error) return sendPage(reply, 400, PAGE_TITLES.reset, resetForm(error));
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
     const done = useLink(db, token, 'password-reset', (customerId) =>
       db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, customerId),
     );

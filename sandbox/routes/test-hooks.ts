@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
+import { hashSeedPasswords } from '../seed.ts';
 
 const KEEP_REQUESTS = 200;
 
@@ -71,7 +72,7 @@ const testHookRoutes: FastifyPluginAsync<{ ctx: AppContext; requests: RequestLog
   { ctx, requests },
 ) => {
   app.post('/__test/reset', async () => {
-    ctx.db.reset();
+    ctx.db.reset(await hashSeedPasswords());
     ctx.outbox.clear();
     return { success: true };
   });
