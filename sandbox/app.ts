@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth.ts';
 import type { AppContext, RouteArea } from './context.ts';
@@ -18,6 +19,7 @@ import productRoutes from './routes/products.ts';
 import storageRoutes from './routes/storage.ts';
 import testHookRoutes, { createRequestLog } from './routes/test-hooks.ts';
 import { resolveJwtSecret } from './secret.ts';
+import { createThrottle, type Limits } from './throttle.ts';
 
 /**
  * The API areas, one file each under routes/. A new area is a file exporting a
@@ -51,6 +53,11 @@ export interface BuildOptions {
   publicBaseUrl?: string;
   /** Extra allowed CORS origins; else env SANDBOX_APP_ORIGINS (comma separated). */
   appOrigins?: string[];
+  /**
+   * Limits on sign-ins, e-mailed links, sign-ups and device tokens, each replacing its default
+   * (see throttle.ts); `false` turns the rate limits off, e.g. for load tests.
+   */
+  limits?: Partial<Limits> | false;
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -104,6 +111,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       db,
     }),
     outbox: createOutbox(options.dataDir),
+    throttle: createThrottle(options.limits),
     publicBaseUrl: (
       options.publicBaseUrl ??
       process.env['SANDBOX_PUBLIC_URL'] ??
@@ -119,6 +127,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+
+  // Limits are set route by route (see throttle.ts); none applies to the other routes.
+  await app.register(rateLimit, { global: false, store: ctx.throttle.store });
 
   app.decorateRequest('customerId', null);
   app.setErrorHandler(errorHandler);

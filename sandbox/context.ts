@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Auth } from './auth.ts';
 import type { Db } from './db.ts';
 import type { Outbox } from './outbox.ts';
+import type { Throttle } from './throttle.ts';
 
 /** What every route area gets handed when the app registers it. */
 export interface AppContext {
   readonly db: Db;
   readonly auth: Auth;
   readonly outbox: Outbox;
+  readonly throttle: Throttle;
   /** Origin the app reaches this server at, e.g. `http://localhost:8787`; no trailing slash. */
   readonly publicBaseUrl: string;
 }

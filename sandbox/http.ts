@@ -16,6 +16,19 @@ export class HttpError extends Error {
 }
 
 /**
+ * A refusal the app shows as it stands: answered with status 200 and this body (the app reads
+ * `success` false and shows `message`). Thrown where a route cannot return, e.g. from a hook.
+ */
+export class Refusal extends Error {
+  readonly body: object;
+  constructor(body: object) {
+    super('Refused');
+    this.name = 'Refusal';
+    this.body = body;
+  }
+}
+
+/**
  * Body schema for an id: the app sends ids as numbers or as numeric texts.
  * Read the value with `parseId`, which also refuses texts that are not digits.
  */
@@ -73,6 +86,7 @@ export function formatValidationError(
 }
 
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return reply.code(200).send(error.body);
   if (error.validation) {
     return reply.code(400).send({ success: false, message: error.message });
   }

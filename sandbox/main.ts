@@ -16,6 +16,8 @@ const app = await buildApp({
   testHooks: process.env['SANDBOX_TEST_HOOKS'] === '1',
   logger: process.env['SANDBOX_LOG'] === '1',
   publicBaseUrl: process.env['SANDBOX_PUBLIC_URL'] || `http://localhost:${port}`,
+  // For load tests and the like: no sign-in, e-mail or sign-up limits.
+  ...(process.env['SANDBOX_RATE_LIMITS'] === 'off' ? { limits: false } : {}),
 });
 
 const address = await app.listen({ port, host });

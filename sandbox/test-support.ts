@@ -41,12 +41,15 @@ export async function post(
   url: string,
   payload: unknown,
   token?: string,
+  /** The network address the request comes from; 127.0.0.1 unless given. */
+  remoteAddress?: string,
 ): Promise<Reply> {
   const response = await app.inject({
     method: 'POST',
     url,
     payload: payload as object,
     headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }

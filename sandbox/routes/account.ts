@@ -3,6 +3,7 @@ import type { AppContext, RouteArea } from '../context.ts';
 import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
 import { issueLink } from '../one-time-links.ts';
 import { PROVINCES } from '../provinces.ts';
+import { accountKey } from '../throttle.ts';
 import { findMerchant } from './merchant.ts';
 
 /** The most characters of a new password: the app's login form takes no longer one. */
@@ -91,11 +92,12 @@ interface UpdateBody {
 }
 
 const accountRoutes: RouteArea = async (app, { ctx }) => {
-  const { auth, db } = ctx;
+  const { auth, db, throttle } = ctx;
 
   app.post<{ Body: CreateBody }>(
     '/customer/create',
     {
+      config: { rateLimit: throttle.perAddress('sign-ups') },
       schema: {
         body: {
           type: 'object',
@@ -166,6 +168,7 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
     '/auth/customer/change-password',
     {
       onRequest: auth.requireCustomer,
+      config: { rateLimit: throttle.perAddress('password-checks') },
       schema: {
         body: {
           type: 'object',
@@ -184,13 +187,18 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       const id = parseId(request.body.profile_id, 'profile_id');
       auth.ensureSelf(request, id);
       const { current_password: current, password, password_confirmation: again } = request.body;
-      const stored = db.get<{ password_hash: string }>(
-        'SELECT password_hash FROM customers WHERE id = ?',
+      const stored = db.get<{ password_hash: string; email: string }>(
+        'SELECT password_hash, email FROM customers WHERE id = ?',
         id,
       );
+      // Guesses here count against the account as wrong sign-ins do.
+      const account = accountKey(stored?.email ?? '');
+      const tooMany = throttle.wrongPasswords.take(account);
+      if (tooMany) return { success: false, message: tooMany };
       if (!(await checkPasswordOrDummy(current, stored?.password_hash))) {
         return { success: false, message: MESSAGES.wrongPassword };
       }
+      throttle.wrongPasswords.refund(account);
       if (password !== again) return { success: false, message: MESSAGES.passwordsDiffer };
       const hash = await hashPassword(password);
       db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, id);
@@ -278,6 +286,7 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
     '/user/cancel/token',
     {
       onRequest: auth.requireCustomer,
+      config: { rateLimit: throttle.perAddress('mails') },
       schema: {
         body: {
           type: 'object',
@@ -291,6 +300,8 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       const id = parseId(request.body.profile_id, 'profile_id');
       auth.ensureSelf(request, id);
       const customer = loadProfile(ctx, id);
+      const tooMany = throttle.mails.take(accountKey(customer.email));
+      if (tooMany) return { success: false, message: tooMany };
       const link = `${ctx.publicBaseUrl}/portal/cancel/${issueLink(db, id, 'account-cancel')}`;
       ctx.outbox.send({
         to: customer.email,

@@ -1,9 +1,18 @@
 import { checkPasswordOrDummy } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
 import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
+import { accountKey } from '../throttle.ts';
 import { findMerchant } from './merchant.ts';
 
 const LOGIN_FAILED = 'Invalid email or password.';
+
+/** A refused sign-in, in the form the app reads: `error.message` first, else `message`. */
+const loginRefused = (message: string) => ({
+  success: false,
+  token: null,
+  error: { message },
+  message,
+});
 
 interface LoginBody {
   email: string;
@@ -27,11 +36,12 @@ interface CustomerRow {
 }
 
 const customerRoutes: RouteArea = async (app, { ctx }) => {
-  const { auth, db } = ctx;
+  const { auth, db, throttle } = ctx;
 
   app.post<{ Body: LoginBody }>(
     '/customer/login',
     {
+      config: { rateLimit: throttle.perAddress('password-checks', loginRefused) },
       schema: {
         body: {
           type: 'object',
@@ -47,6 +57,10 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
     },
     async (request) => {
       const { email, user_password: password, app_settings_id: appSettingsId } = request.body;
+      // Counted whether or not the account exists, so that a refusal tells nothing either.
+      const account = accountKey(email);
+      const tooMany = throttle.wrongPasswords.take(account);
+      if (tooMany) return loginRefused(tooMany);
       // One answer for every failure: it must not tell which accounts exist.
       const customer = db.get<CustomerRow>(
         `SELECT c.* FROM customers c JOIN merchants m ON m.id = c.merchant_id
@@ -55,14 +69,8 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
         email.trim(),
       );
       const ok = password !== '' && (await checkPasswordOrDummy(password, customer?.password_hash));
-      if (!ok || !customer) {
-        return {
-          success: false,
-          token: null,
-          error: { message: LOGIN_FAILED },
-          message: LOGIN_FAILED,
-        };
-      }
+      if (!ok || !customer) return loginRefused(LOGIN_FAILED);
+      throttle.wrongPasswords.refund(account);
       return {
         success: true,
         token: await auth.signToken(customer.id),
@@ -137,17 +145,29 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
       )!;
       if (owner.merchant_id !== merchant.id) throw new HttpError(404, 'Unknown app');
       const now = new Date().toISOString();
-      db.run(
-        `INSERT INTO customer_device_tokens (customer_id, token, app_settings_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (customer_id, token) DO UPDATE SET
-           app_settings_id = excluded.app_settings_id, updated_at = excluded.updated_at`,
-        customerId,
-        request.body.token,
-        request.body.app_settings_id,
-        now,
-        now,
-      );
+      db.transaction(() => {
+        // A token seen before is refreshed, not added again.
+        db.run(
+          `INSERT INTO customer_device_tokens (customer_id, token, app_settings_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (customer_id, token) DO UPDATE SET
+             app_settings_id = excluded.app_settings_id, updated_at = excluded.updated_at`,
+          customerId,
+          request.body.token,
+          request.body.app_settings_id,
+          now,
+          now,
+        );
+        // Phones come and go; only the most recently registered ones are kept.
+        db.run(
+          `DELETE FROM customer_device_tokens WHERE customer_id = ? AND id NOT IN (
+             SELECT id FROM customer_device_tokens WHERE customer_id = ?
+             ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+          customerId,
+          customerId,
+          throttle.limits.devicesPerCustomer,
+        );
+      });
       return { success: true, message: 'Device registered.' };
     },
   );

@@ -39,7 +39,10 @@ function resetLinks(dataDir: string): string[] {
 }
 
 test('a reset request answers alike for every address and mails only an open account', async (t) => {
-  const { app, dataDir } = await makeApp(t);
+  // More requests from one network than it may send an hour.
+  const { app, dataDir } = await makeApp(t, {
+    limits: { mailsPerAddress: { max: 10, windowMs: 60_000 } },
+  });
   withDb(dataDir, (db) =>
     db.prepare("UPDATE customers SET closed_at = '2026-05-01' WHERE id = ?").run(OTHER_CUSTOMER.id),
   );

@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
 import { issueLink, openLink, useLink, type LinkPurpose } from '../one-time-links.ts';
 import { html, sendPage, type Html } from '../pages.ts';
+import { accountKey } from '../throttle.ts';
 import { findMerchant } from './merchant.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from './account.ts';
 
@@ -66,7 +67,7 @@ const formField = (body: unknown, name: string): string => {
 };
 
 const portalRoutes: RouteArea = async (app, { ctx }) => {
-  const { db } = ctx;
+  const { db, throttle } = ctx;
 
   // The pages' forms post as HTML forms do; this parser serves this area's routes only.
   app.addContentTypeParser(
@@ -78,6 +79,7 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
   app.post<{ Body: { email: string; type: string; app_settings_id: string } }>(
     '/portal/api/password/email',
     {
+      config: { rateLimit: throttle.perAddress('mails') },
       schema: {
         body: {
           type: 'object',
@@ -93,6 +95,9 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
     },
     async (request) => {
       const merchant = findMerchant(ctx, request.body.app_settings_id);
+      // Counted for every address asked about, so that the refusal tells nothing either.
+      const tooMany = throttle.mails.take(accountKey(request.body.email));
+      if (tooMany) return { success: false, message: tooMany };
       const customer =
         request.body.type === 'customer'
           ? db.get<{ id: number; name: string; email: string }>(

@@ -74,6 +74,7 @@ const testHookRoutes: FastifyPluginAsync<{ ctx: AppContext; requests: RequestLog
   app.post('/__test/reset', async () => {
     ctx.db.reset(await hashSeedPasswords());
     ctx.outbox.clear();
+    ctx.throttle.clear();
     return { success: true };
   });
 

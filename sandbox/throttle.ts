@@ -1,0 +1,215 @@
+// How often one network address or one account may knock: sign-ins and password checks,
+// e-mailed links, sign-ups. Per-address limits are @fastify/rate-limit route limits; per-account
+// limits are counted here by key (a lower-cased e-mail address). Both share one set of
+// counters, which the browser tests' reset empties.
+import type {
+  FastifyRateLimitStore,
+  FastifyRateLimitStoreCtor,
+  RateLimitOptions,
+} from '@fastify/rate-limit';
+import { Refusal } from './http.ts';
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Wrong passwords for one account (sign-in and password change together). */
+  wrongPasswordsPerAccount: Limit;
+  /** Sign-in and password change requests from one network address. */
+  passwordChecksPerAddress: Limit;
+  /** Reset and cancellation e-mails to one account's address. */
+  mailsPerAccount: Limit;
+  /** Reset and cancellation e-mail requests from one network address. */
+  mailsPerAddress: Limit;
+  /** Registrations from one network address. */
+  signUpsPerAddress: Limit;
+  /** Push device tokens kept per customer; a new one beyond this drops the oldest. */
+  devicesPerCustomer: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  wrongPasswordsPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  passwordChecksPerAddress: { max: 30, windowMs: MINUTE },
+  mailsPerAccount: { max: 3, windowMs: 60 * MINUTE },
+  mailsPerAddress: { max: 3, windowMs: 60 * MINUTE },
+  signUpsPerAddress: { max: 10, windowMs: 60 * MINUTE },
+  devicesPerCustomer: 10,
+};
+
+/** The sentence a refused client shows; it says how long to wait, in whole minutes. */
+export function tooManyMessage(what: string, waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / MINUTE));
+  return `${what} Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
+export const TOO_MANY = {
+  attempts: 'Too many attempts.',
+  mails: 'Too many e-mails have been asked for.',
+  signUps: 'Too many accounts have been created from this network.',
+} as const;
+
+/** Builds the refused reply of a route from the message; most routes answer `{ success, message }`. */
+export type RefusalBody = (message: string) => object;
+const plainRefusal: RefusalBody = (message) => ({ success: false, message });
+
+interface Window {
+  count: number;
+  endsAt: number;
+}
+
+/** Beyond this many keys, windows that have ended are dropped. */
+const PRUNE_ABOVE = 50_000;
+
+/** Fixed-window counters by key. */
+export class WindowCounters {
+  private readonly windows = new Map<string, Window>();
+
+  /** Counts one event for `key`; gives the count in the current window and the time it has left. */
+  hit(key: string, windowMs: number): { count: number; leftMs: number } {
+    const now = Date.now();
+    let window = this.windows.get(key);
+    if (!window || window.endsAt <= now) {
+      if (this.windows.size >= PRUNE_ABOVE) this.prune(now);
+      window = { count: 0, endsAt: now + windowMs };
+      this.windows.set(key, window);
+    }
+    window.count++;
+    return { count: window.count, leftMs: window.endsAt - now };
+  }
+
+  /** The count of the current window, without counting. */
+  peek(key: string): { count: number; leftMs: number } {
+    const now = Date.now();
+    const window = this.windows.get(key);
+    if (!window || window.endsAt <= now) return { count: 0, leftMs: 0 };
+    return { count: window.count, leftMs: window.endsAt - now };
+  }
+
+  /** Takes back one event counted in the current window. */
+  undo(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.endsAt > Date.now() && window.count > 0) window.count--;
+  }
+
+  clear(): void {
+    this.windows.clear();
+  }
+
+  private prune(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (window.endsAt <= now) this.windows.delete(key);
+    }
+  }
+}
+
+/** One per-account limit. */
+export interface AccountLimit {
+  /**
+   * Counts an attempt for the account up front, so that attempts running side by side are all
+   * counted. Gives the refusal message when the limit is passed, else undefined.
+   */
+  take(key: string): string | undefined;
+  /** Takes back an attempt that turned out fine (the right password). */
+  refund(key: string): void;
+}
+
+export interface Throttle {
+  readonly limits: Readonly<Limits>;
+  /** The @fastify/rate-limit store behind every per-address limit; register it with the plugin. */
+  readonly store: FastifyRateLimitStoreCtor;
+  /**
+   * Route config for a per-address limit. Routes that give the same `group` share one count;
+   * `body` builds the refused reply.
+   */
+  perAddress(group: PerAddressGroup, body?: RefusalBody): RateLimitOptions | false;
+  readonly wrongPasswords: AccountLimit;
+  readonly mails: AccountLimit;
+  /** Forgets every count (the browser tests' reset). */
+  clear(): void;
+}
+
+export type PerAddressGroup = 'password-checks' | 'mails' | 'sign-ups';
+
+const ADDRESS_LIMITS: Record<PerAddressGroup, { limit: keyof Limits; what: string }> = {
+  'password-checks': { limit: 'passwordChecksPerAddress', what: TOO_MANY.attempts },
+  mails: { limit: 'mailsPerAddress', what: TOO_MANY.mails },
+  'sign-ups': { limit: 'signUpsPerAddress', what: TOO_MANY.signUps },
+};
+
+/** Lower-cased and trimmed, so that one account is one key however its address is typed. */
+export const accountKey = (email: string): string => email.trim().toLowerCase();
+
+/** `limits: false` turns every limit off (for load tests); device tokens stay capped. */
+export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
+  const enabled = limits !== false;
+  const settings: Limits = { ...DEFAULT_LIMITS, ...(limits || {}) };
+  const counters = new WindowCounters();
+
+  // Every route's limit adds its group to the key (the plugin's `groupId`), so one store serves
+  // them all.
+  class CountersStore implements FastifyRateLimitStore {
+    incr(key: string, done: (error: Error | null, result?: Counted) => void, windowMs: number) {
+      const { count, leftMs } = counters.hit(`address:${key}`, windowMs);
+      done(null, { current: count, ttl: leftMs });
+    }
+    read(key: string, done: (error: Error | null, result?: Counted) => void) {
+      const { count, leftMs } = counters.peek(`address:${key}`);
+      done(null, { current: count, ttl: leftMs });
+    }
+    decr(key: string, done: (error: Error | null, result?: Counted) => void) {
+      counters.undo(`address:${key}`);
+      this.read(key, done);
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+
+  function accountLimit(name: string, limit: Limit, what: string): AccountLimit {
+    return {
+      take(key) {
+        if (!enabled) return undefined;
+        const { count, leftMs } = counters.hit(`${name}:${key}`, limit.windowMs);
+        return count > limit.max ? tooManyMessage(what, leftMs) : undefined;
+      },
+      refund(key) {
+        counters.undo(`${name}:${key}`);
+      },
+    };
+  }
+
+  return {
+    limits: settings,
+    store: CountersStore,
+    perAddress(group, body = plainRefusal) {
+      if (!enabled) return false;
+      const { limit, what } = ADDRESS_LIMITS[group];
+      const { max, windowMs } = settings[limit] as Limit;
+      return {
+        max,
+        timeWindow: windowMs,
+        groupId: group,
+        // After the body checks: a malformed request is answered 400 and costs no attempt.
+        hook: 'preHandler',
+        errorResponseBuilder: (_request, context) =>
+          new Refusal(body(tooManyMessage(what, context.ttl))),
+      };
+    },
+    wrongPasswords: accountLimit(
+      'wrong-password',
+      settings.wrongPasswordsPerAccount,
+      TOO_MANY.attempts,
+    ),
+    mails: accountLimit('mail', settings.mailsPerAccount, TOO_MANY.mails),
+    clear: () => counters.clear(),
+  };
+}
+
+interface Counted {
+  current: number;
+  ttl: number;
+}
