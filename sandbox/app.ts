@@ -132,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(rateLimit, { global: false, store: ctx.throttle.store });
 
   app.decorateRequest('customerId', null);
+  app.decorateRequest('sessionId', null);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 

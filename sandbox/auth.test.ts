@@ -124,6 +124,21 @@ test('a protected route wants a valid, unexpired bearer token', async (t) => {
       status: 401,
     },
     {
+      name: 'no session',
+      authorization: `Bearer ${await sign(context, now + 60)}`,
+      status: 401,
+    },
+    {
+      name: 'a session never started',
+      authorization: `Bearer ${await sign({ ...context, jti: decodeJwt(valid).jti + 'x' }, now + 60)}`,
+      status: 401,
+    },
+    {
+      name: 'a session of someone else',
+      authorization: `Bearer ${await sign({ context: { id: 1, role: 'customer' }, jti: decodeJwt(await login(app, OTHER_CUSTOMER.email)).jti }, now + 60)}`,
+      status: 401,
+    },
+    {
       name: 'unsigned',
       authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`,
       status: 401,

@@ -57,10 +57,11 @@ export async function post(
 export async function login(
   app: FastifyInstance,
   email: string = DEMO_CUSTOMER.email,
+  password: string = DEMO_PASSWORD,
 ): Promise<string> {
   const reply = await post(app, '/customer/login', {
     email,
-    user_password: DEMO_PASSWORD,
+    user_password: password,
     app_settings_id: DEMO_APP_SETTINGS_ID,
   });
   if (reply.body.success !== true) throw new Error(`login failed for ${email}`);

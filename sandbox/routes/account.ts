@@ -202,7 +202,9 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       if (password !== again) return { success: false, message: MESSAGES.passwordsDiffer };
       const hash = await hashPassword(password);
       db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, id);
-      // The session goes on with the same token.
+      // The session goes on with the same token; every other one (another phone, someone who
+      // knew the old password) ends.
+      auth.endOtherSessions(request);
       return { success: true, message: MESSAGES.passwordChanged };
     },
   );

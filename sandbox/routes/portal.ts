@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
 import { issueLink, openLink, useLink, type LinkPurpose } from '../one-time-links.ts';
 import { html, sendPage, type Html } from '../pages.ts';
+import { endSessions } from '../sessions.ts';
 import { accountKey } from '../throttle.ts';
 import { findMerchant } from './merchant.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from './account.ts';
@@ -149,9 +150,12 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
     }
     if (error) return sendPage(reply, 400, PAGE_TITLES.reset, resetForm(error));
     const hash = await hashPassword(password);
-    const done = useLink(db, token, 'password-reset', (customerId) =>
-      db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, customerId),
-    );
+    // Whoever was signed in, with the old password or a token, is signed out.
+    const done = useLink(db, token, 'password-reset', (customerId) => {
+      db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, customerId);
+      endSessions(db, customerId);
+      return true;
+    });
     if (!done) return sendPage(reply, 410, PAGE_TITLES.invalid, invalidLinkPage('password-reset'));
     return sendPage(
       reply,
@@ -179,13 +183,15 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
   });
 
   app.post<{ Params: TokenParams }>('/portal/cancel/:token', async (request, reply) => {
-    const closed = useLink(db, request.params.token, 'account-cancel', (customerId) =>
+    const closed = useLink(db, request.params.token, 'account-cancel', (customerId) => {
       db.run(
         'UPDATE customers SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
         new Date().toISOString(),
         customerId,
-      ),
-    );
+      );
+      endSessions(db, customerId);
+      return true;
+    });
     if (!closed)
       return sendPage(reply, 410, PAGE_TITLES.invalid, invalidLinkPage('account-cancel'));
     return sendPage(

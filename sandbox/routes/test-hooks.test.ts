@@ -59,8 +59,14 @@ test('reset reseeds the database and empties the outbox', async (t) => {
   await post(app, '/campaigns/recipients/update-seen-status', { recipient_id: 105 }, token);
 
   assert.deepEqual((await post(app, '/__test/reset', {})).body, { success: true });
-  const messages = (await post(app, '/iam/sent-message/get-list', { customer_id: 1 }, token)).body
-    .data;
+  // Sessions are part of what is reset: the token from before has ended.
+  assert.equal(
+    (await post(app, '/iam/sent-message/get-list', { customer_id: 1 }, token)).status,
+    401,
+  );
+  const messages = (
+    await post(app, '/iam/sent-message/get-list', { customer_id: 1 }, await login(app))
+  ).body.data;
   assert.deepEqual(
     messages.map((m: { id: number; seen: string | null }) => [m.id, m.seen === null]),
     [
