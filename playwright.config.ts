@@ -7,9 +7,15 @@ import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './scripts/lib.ts';
 const chromium = findChromium();
 if (!chromium) throw new Error(NO_CHROMIUM);
 
-const APP_DIR = path.join('dist', 'velmara', 'browser');
-if (!fs.existsSync(path.join(import.meta.dirname, APP_DIR, 'index.html'))) {
-  throw new Error(`Build the app first: ng build (no ${APP_DIR}/index.html)`);
+// scripts/test.ts builds the app for a development server on a free port and names both here.
+const APP_DIR = process.env['VELMARA_E2E_APP_DIR'];
+const SANDBOX_PORT = process.env['VELMARA_E2E_SANDBOX_PORT'];
+const APP_PORT = process.env['VELMARA_E2E_APP_PORT'];
+if (!APP_DIR || !SANDBOX_PORT || !APP_PORT) {
+  throw new Error('Run the browser tests with npm run test:e2e (it builds the app for them).');
+}
+if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+  throw new Error(`No build in ${APP_DIR}: run npm run test:e2e.`);
 }
 
 // The config is loaded again in every worker; the sandbox's data folder is made once, by the
@@ -20,10 +26,11 @@ if (!process.env['VELMARA_E2E_DATA_DIR']) {
   process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
 }
 
-const SANDBOX_URL = 'http://127.0.0.1:8787';
-const APP_URL = 'http://localhost:8100';
+const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
+const APP_URL = `http://localhost:${APP_PORT}`;
 
 const onCi = !!process.env['CI'];
+const OUTPUT = process.env['VELMARA_E2E_OUTPUT_DIR'] ?? '.';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +40,12 @@ export default defineConfig({
   retries: onCi ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  // Runs side by side may each name folders of their own.
+  outputDir: path.join(OUTPUT, 'test-results'),
+  reporter: [
+    ['list'],
+    ['html', { open: 'never', outputFolder: path.join(OUTPUT, 'playwright-report') }],
+  ],
   use: {
     baseURL: APP_URL,
     trace: 'retain-on-failure',
@@ -54,7 +66,7 @@ export default defineConfig({
     {
       command: 'node sandbox/main.ts',
       env: {
-        SANDBOX_PORT: '8787',
+        SANDBOX_PORT,
         SANDBOX_DATA_DIR: process.env['VELMARA_E2E_DATA_DIR'],
         SANDBOX_TEST_HOOKS: '1',
       },
@@ -65,8 +77,8 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node sandbox/app-server.ts ${APP_DIR} 8100`,
-      url: 'http://127.0.0.1:8100/',
+      command: `node sandbox/app-server.ts ${JSON.stringify(APP_DIR)} ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
       stdout: 'ignore',

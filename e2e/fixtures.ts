@@ -9,8 +9,11 @@ import {
 
 export { expect };
 
-/** The development merchant server, reached directly by the tests. */
-export const SANDBOX_URL = 'http://127.0.0.1:8787';
+/** The development merchant server, reached directly by the tests (its port is chosen per run). */
+export const SANDBOX_URL = `http://127.0.0.1:${process.env['VELMARA_E2E_SANDBOX_PORT']}`;
+
+/** The origin the app is served from in this run. */
+export const APP_ORIGIN = `http://localhost:${process.env['VELMARA_E2E_APP_PORT']}`;
 
 /** The demo merchant's app settings id; the default build sends it. */
 export const APP_SETTINGS_ID = '3f6c2a9e-8b1d-4c7e-9a25-6d0e4b8f1c37';
@@ -138,13 +141,26 @@ export async function motionHasStopped(page: Page): Promise<void> {
   });
 }
 
-/** Fails on any accessibility violation rated "serious" or "critical", listing them. */
+/**
+ * The landmark rules checked whatever axe rates them: the screen a person sees has exactly one
+ * `main` landmark, not nested in another landmark.
+ */
+const LANDMARK_RULES = new Set([
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+]);
+
+/**
+ * Fails on any accessibility violation rated "serious" or "critical", and on any breach of the
+ * landmark rules, listing them.
+ */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   // Toasts come and go while they fade (their colours are solid white on near-black); the
   // screen under them is what is checked.
   const { violations } = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
   const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || LANDMARK_RULES.has(v.id))
     .map((v) => ({
       rule: v.id,
       impact: v.impact,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  APP_ORIGIN,
   APP_SETTINGS_ID,
   DEMO,
   SANDBOX_URL,
@@ -163,7 +164,7 @@ test('a hostile document shows its text but runs no script', async ({ page }) =>
     (route) =>
       route.fulfill({
         json: hostile,
-        headers: { 'access-control-allow-origin': 'http://localhost:8100' },
+        headers: { 'access-control-allow-origin': APP_ORIGIN },
       }),
   );
   await returningVisitor(page);
@@ -187,7 +188,7 @@ test('a hostile document shows its text but runs no script', async ({ page }) =>
 test('About shows the logo and "Version development"', async ({ page }) => {
   await returningVisitor(page);
   await openSupport(page, 'About');
-  await expect(page.locator('main').getByRole('img', { name: 'Velmara' })).toBeVisible();
+  await expect(page.getByRole('main').getByRole('img', { name: 'Velmara' })).toBeVisible();
   await expect(page.getByText('Version development', { exact: true })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 });

@@ -17,13 +17,16 @@ import {
 } from '../sandbox/seed.ts';
 import { APP_DIR, CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './lib.ts';
 
+/** The built app and the port of the development server it was built for. */
+export interface BenchTarget {
+  appDir: string;
+  apiPort: number;
+}
+
 const RUNS = 5;
 const CYCLES = 20;
 /** The request layer's time limit. */
 const REQUEST_LIMIT_MS = 30_000;
-/** The app's build settings point at the development server on this port. */
-const API_PORT = 8787;
-const APP_PORT = 8191;
 
 interface Case {
   label: string;
@@ -150,7 +153,10 @@ async function measure(browserPath: string, appUrl: string, c: Case): Promise<Da
   }
 }
 
-export async function benchDashboard(browserPath: string): Promise<DashboardFigures[]> {
+export async function benchDashboard(
+  browserPath: string,
+  target: BenchTarget = { appDir: APP_DIR, apiPort: 8787 },
+): Promise<DashboardFigures[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmara-bench-'));
   const db = openDatabase(dataDir);
   fillWithGiftCards(db, OTHER_CUSTOMER.id, 200);
@@ -168,12 +174,12 @@ export async function benchDashboard(browserPath: string): Promise<DashboardFigu
   db.close();
 
   const api = await buildApp({ dataDir, jwtSecret: 'velmara-bench-secret-0123456789abcdef' });
-  await api.listen({ port: API_PORT, host: '127.0.0.1' });
-  const app = await serveApp({ dir: APP_DIR, port: APP_PORT, host: '127.0.0.1' });
+  await api.listen({ port: target.apiPort, host: '127.0.0.1' });
+  const app = await serveApp({ dir: target.appDir, port: 0, host: '127.0.0.1' });
   const figures: DashboardFigures[] = [];
   try {
     for (const c of cases) {
-      figures.push(await measure(browserPath, `http://localhost:${APP_PORT}/`, c));
+      figures.push(await measure(browserPath, `${app.url.replace('127.0.0.1', 'localhost')}/`, c));
     }
   } finally {
     await app.close();

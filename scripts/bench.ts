@@ -6,19 +6,24 @@ import path from 'node:path';
 import { serveApp } from '../sandbox/app-server.ts';
 import { benchDashboard } from './bench-dashboard.ts';
 import { transferSize } from './check-initial-size.ts';
-import { APP_DIR, CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, run } from './lib.ts';
+import { buildApp } from './build.ts';
+import { CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, freePort, run } from './lib.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
-const PORT = 8190;
 
 const chromium = findChromium();
 if (!chromium) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
-if ((await run('ng', ['build'])) !== 0) process.exit(1);
+// The dashboard case runs its own development server; the build is made for its port.
+const apiPort = await freePort();
+const APP_DIR = await buildApp({
+  api: `http://localhost:${apiPort}`,
+  outputPath: path.join(ROOT, 'dist', 'velmara-bench'),
+});
 
-const app = await serveApp({ dir: APP_DIR, port: PORT, host: '127.0.0.1' });
+const app = await serveApp({ dir: APP_DIR, port: 0, host: '127.0.0.1' });
 const out = path.join(ROOT, 'bench-results');
 fs.mkdirSync(out, { recursive: true });
 const flags = [
@@ -41,7 +46,7 @@ try {
     const code = await run(
       'lighthouse',
       [
-        `http://localhost:${PORT}/`,
+        `${app.url.replace('127.0.0.1', 'localhost')}/`,
         '--quiet',
         '--only-categories=performance',
         '--output=json',
@@ -88,4 +93,4 @@ console.log(
   `  First download (brotli, index.html + initial files) ${(first / 1000).toFixed(1)} kB`,
 );
 
-await benchDashboard(chromium);
+await benchDashboard(chromium, { appDir: APP_DIR, apiPort });

@@ -32,11 +32,12 @@ export function transferSize(dir: string): { file: string; bytes: number }[] {
 }
 
 if (import.meta.main) {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
-    console.error('No build found: run ng build first.');
+  const dir = process.argv[2] ?? APP_DIR;
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    console.error('No build found: run npm run build first.');
     process.exit(1);
   }
-  const sizes = transferSize(APP_DIR);
+  const sizes = transferSize(dir);
   const total = sizes.reduce((sum, s) => sum + s.bytes, 0);
   for (const s of sizes) console.log(`  ${s.file.padEnd(34)} ${(s.bytes / 1000).toFixed(1)} kB`);
   console.log(

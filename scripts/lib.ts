@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -42,7 +43,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 export const NO_CHROMIUM =
-  "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.";
+  "No Chromium found. Install Debian's with: sudo apt-get install chromium (or set CHROME_PATH to a Chromium or Chrome executable), then run the command again.";
 
 /** The Chromium to drive: CHROME_PATH, else `chromium` (or a Chrome) found on PATH. Never a download. */
 export function findChromium(): string | undefined {
@@ -63,5 +64,60 @@ export function findChromium(): string | undefined {
       }
     }
   }
+  return undefined;
+}
+
+/** A TCP port on this machine that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether this user may install Debian packages without being asked for a password. */
+function mayInstallPackages(): 'root' | 'sudo' | false {
+  if (process.platform !== 'linux' || !onPath('apt-get')) return false;
+  if (process.getuid?.() === 0) return 'root';
+  if (!onPath('sudo')) return false;
+  return spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0 ? 'sudo' : false;
+}
+
+function onPath(name: string): boolean {
+  return (process.env['PATH'] ?? '')
+    .split(path.delimiter)
+    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, name)));
+}
+
+/**
+ * The Chromium to drive; installs Debian's `chromium` first when none is found and this user may
+ * install packages. Without one, says the command to run and resolves with undefined.
+ */
+export async function ensureChromium(): Promise<string | undefined> {
+  const found = findChromium();
+  if (found) return found;
+  const how = mayInstallPackages();
+  if (how) {
+    console.log("No Chromium found: installing Debian's chromium ...");
+    const prefix = how === 'sudo' ? ['sudo', '-n'] : [];
+    const apt = (aptArgs: string[]): Promise<number> => {
+      const [command, ...rest] = [...prefix, 'apt-get', ...aptArgs];
+      return run(command!, rest, { DEBIAN_FRONTEND: 'noninteractive' });
+    };
+    if (
+      (await apt(['update', '-qq'])) === 0 &&
+      (await apt(['install', '-y', '-qq', 'chromium'])) === 0
+    ) {
+      const installed = findChromium();
+      if (installed) return installed;
+    }
+    console.error('Installing chromium failed.');
+  }
+  console.error(NO_CHROMIUM);
   return undefined;
 }

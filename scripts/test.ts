@@ -1,28 +1,72 @@
 // Runs every check of the project in order and stops at the first that fails.
-import { NO_CHROMIUM, findChromium, run } from './lib.ts';
+//   node scripts/test.ts          everything
+//   node scripts/test.ts --e2e    only the build and the browser tests; further arguments go to
+//                                 Playwright (a file, --grep ...)
+// The browser tests run against a build of their own, a development merchant server on a free
+// port and a fresh data folder, so a running `npm start` is left alone.
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './build.ts';
+import { ROOT, ensureChromium, freePort, run } from './lib.ts';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
+const args = process.argv.slice(2);
+const e2eOnly = args[0] === '--e2e';
+const playwrightArgs = e2eOnly ? args.slice(1) : [];
 
-const steps: [string, string, string[]][] = [
-  ['Lint', 'npm', ['run', '--silent', 'lint']],
-  ['Type check', 'npm', ['run', '--silent', 'typecheck']],
-  ['Unit tests', 'ng', ['test', '--watch=false']],
-  ['Server tests', 'node', ['--test', 'sandbox/**/*.test.ts']],
-  ['Production build', 'ng', ['build']],
-  ['First download budget', 'node', ['scripts/check-initial-size.ts']],
-  ['Browser tests', 'playwright', ['test']],
+const chromium = await ensureChromium();
+if (!chromium) process.exit(1);
+
+const sandboxPort = await freePort();
+let appPort = await freePort();
+while (appPort === sandboxPort) appPort = await freePort();
+// A build of this run's own, removed when the run ends, so runs side by side never share one.
+const outputPath = path.join(ROOT, 'dist', `test-${process.pid}`);
+const appDir = path.join(outputPath, 'browser');
+process.once('exit', () => fs.rmSync(outputPath, { recursive: true, force: true }));
+
+type Step = [title: string, action: () => Promise<number>];
+const command =
+  (name: string, commandArgs: string[], env: NodeJS.ProcessEnv = {}): (() => Promise<number>) =>
+  () =>
+    run(name, commandArgs, { CHROME_PATH: chromium, ...env });
+
+const build: Step = [
+  'Production build',
+  () =>
+    buildApp({ api: `http://localhost:${sandboxPort}`, outputPath }).then(
+      () => 0,
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        return 1;
+      },
+    ),
 ];
+const browserTests: Step = [
+  'Browser tests',
+  command('playwright', ['test', ...playwrightArgs], {
+    VELMARA_E2E_APP_DIR: appDir,
+    VELMARA_E2E_SANDBOX_PORT: String(sandboxPort),
+    VELMARA_E2E_APP_PORT: String(appPort),
+  }),
+];
+const steps: Step[] = e2eOnly
+  ? [build, browserTests]
+  : [
+      ['Lint', command('npm', ['run', '--silent', 'lint'])],
+      ['Type check', command('npm', ['run', '--silent', 'typecheck'])],
+      ['Unit tests', command('ng', ['test', '--watch=false'])],
+      ['Server and script tests', command('npm', ['run', '--silent', 'test:server'])],
+      build,
+      ['First download budget', command('node', ['scripts/check-initial-size.ts', appDir])],
+      browserTests,
+    ];
 
-for (const [title, command, args] of steps) {
+for (const [title, action] of steps) {
   console.log(`\n=== ${title} ===`);
-  const code = await run(command, args, { CHROME_PATH: chromium });
+  const code = await action();
   if (code !== 0) {
     console.error(`\n${title} failed (exit ${code}).`);
     process.exit(code);
   }
 }
-console.log('\nAll checks passed.');
+console.log(e2eOnly ? '\nBrowser tests passed.' : '\nAll checks passed.');

@@ -1,0 +1,79 @@
+// Builds the app and writes the page's Content-Security-Policy from the build's own settings.
+//   node scripts/build.ts [--api http://localhost:PORT] [ng build options ...]
+// `--api` points a development build at a development merchant server on another address;
+// `--configuration production,merchant` builds with merchant/build-settings.ts.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/services/csp.ts';
+import type { BuildSettings } from '../src/services/settings.types.ts';
+import { ROOT, run } from './lib.ts';
+
+export interface BuildOptions {
+  /** Origin of the development merchant server the development build talks to. */
+  api?: string;
+  /** Output folder (the app lands in its `browser/`); default dist/velmara. */
+  outputPath?: string;
+  /** Further `ng build` options, e.g. `--configuration production,merchant`. */
+  ngArgs?: string[];
+}
+
+/** Builds the app; resolves with the folder that holds its index.html. */
+export async function buildApp(options: BuildOptions = {}): Promise<string> {
+  const outputPath = path.resolve(ROOT, options.outputPath ?? path.join('dist', 'velmara'));
+  const ngArgs = options.ngArgs ?? [];
+  const args = ['build', '--output-path', outputPath, ...ngArgs];
+  if (options.api) {
+    checkOrigin(options.api);
+    args.push('--define', `VELMARA_DEV_API=${JSON.stringify(options.api)}`);
+  }
+  if ((await run('ng', args)) !== 0) throw new Error('The build failed.');
+  const settings = await settingsOf(isMerchantBuild(ngArgs), options.api);
+  const dir = path.join(outputPath, 'browser');
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  fs.writeFileSync(index, withContentSecurityPolicy(html, contentSecurityPolicy(settings)));
+  return dir;
+}
+
+function isMerchantBuild(ngArgs: string[]): boolean {
+  return ngArgs.some((arg, i) => {
+    const value = arg.startsWith('--configuration=')
+      ? arg.slice('--configuration='.length)
+      : (arg === '--configuration' || arg === '-c') && ngArgs[i + 1];
+    return typeof value === 'string' && value.split(',').includes('merchant');
+  });
+}
+
+/** The settings the build was made with, read the way the app reads them. */
+async function settingsOf(merchant: boolean, api: string | undefined): Promise<BuildSettings> {
+  const file = merchant
+    ? path.join(ROOT, 'merchant', 'build-settings.ts')
+    : path.join(ROOT, 'src', 'services', 'build-settings.ts');
+  const scope = globalThis as { VELMARA_DEV_API?: string };
+  scope.VELMARA_DEV_API = api;
+  try {
+    const module = (await import(pathToFileURL(file).href)) as { BUILD_SETTINGS: BuildSettings };
+    return module.BUILD_SETTINGS;
+  } finally {
+    delete scope.VELMARA_DEV_API;
+  }
+}
+
+function checkOrigin(api: string): void {
+  if (!/^https?:\/\/[^/]+$/.test(api)) {
+    throw new Error(`--api takes an origin such as http://localhost:8787, not "${api}"`);
+  }
+}
+
+if (import.meta.main) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--api');
+  const api = at >= 0 ? args.splice(at, 2)[1] : undefined;
+  try {
+    await buildApp({ api, ngArgs: args });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,52 @@
+import type { BuildSettings } from './settings.types';
+
+/** The hosts the embedded video player loads its script and frames from. */
+const VIDEO_SCRIPT_HOSTS = ['https://www.youtube.com', 'https://s.ytimg.com'];
+const VIDEO_FRAME_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+
+/** The addresses the app sends requests to: the merchant API, the portal, documents, uploads. */
+const REQUEST_SETTINGS = ['APIURL', 'CUST_APIURL', 'DOCUMENTS_URL', 'DESIGN_UPLOAD_URL'] as const;
+/** The addresses the app shows pictures from. */
+const PICTURE_SETTINGS = [
+  'PRODUCT_IMAGES_URL',
+  'GIFTCARD_DESIGNS_URL',
+  'MERCHANT_LOGOS_URL',
+] as const;
+
+/**
+ * The page's Content-Security-Policy for one build: its own scripts and styles, requests only to
+ * the build's merchant hosts, pictures from its own hosts and any https host (merchant messages
+ * carry pictures from anywhere), videos from the video player's hosts. Written into index.html
+ * by the build script, so a merchant build never edits the page by hand.
+ */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const origins = (keys: readonly (keyof BuildSettings)[]): string[] => [
+    ...new Set(keys.map((key) => new URL(settings[key]).origin)),
+  ];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...VIDEO_SCRIPT_HOSTS]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...insecure(origins(PICTURE_SETTINGS))]],
+    ['media-src', ["'self'", 'https:']],
+    ['connect-src', ["'self'", ...origins(REQUEST_SETTINGS)]],
+    ['frame-src', VIDEO_FRAME_HOSTS],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/** `https:` already lets every secure picture host in; only plain-http hosts need naming. */
+function insecure(origins: string[]): string[] {
+  return origins.filter((origin) => origin.startsWith('http:'));
+}
+
+/** Puts a policy into a page in place of the one it has (or adds it to the head). */
+export function withContentSecurityPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
+  const existing = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
+  if (existing.test(html)) return html.replace(existing, () => tag);
+  return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`);
+}
