@@ -34,6 +34,9 @@ test('the app server serves files, falls back to index.html and stays inside its
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
   fs.writeFileSync(path.join(parent, 'secret.txt'), 'secret');
+  fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(dir, 'planted.js'));
+  fs.symlinkSync(parent, path.join(dir, 'up'));
+  fs.symlinkSync('main-ABC123.js', path.join(dir, 'main.js'));
 
   const served = await serveApp({ dir, port: 0 });
   t.after(() => served.close());
@@ -63,6 +66,15 @@ test('the app server serves files, falls back to index.html and stays inside its
     },
     { path: '/assets', status: 200, type: 'text/html; charset=utf-8', noCache: true },
     { path: '/../secret.txt', status: 400 },
+    { path: '/planted.js', status: 400 },
+    { path: '/up/secret.txt', status: 400 },
+    {
+      path: '/main.js',
+      status: 200,
+      type: 'text/javascript; charset=utf-8',
+      body: 'console.log(1)',
+      noCache: false,
+    },
     { path: '/assets/%2e%2e/%2e%2e/secret.txt', status: 400 },
   ];
   for (const c of cases) {

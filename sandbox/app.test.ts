@@ -191,6 +191,30 @@ test('an explicit secret that is too short is refused', async (t) => {
   await assert.rejects(makeApp(t, { jwtSecret: 'short' }), /at least 32 characters/);
 });
 
+test('/storage/ follows no link out of its folder', async (t) => {
+  const parent = tempDataDir(t);
+  const publicDir = path.join(parent, 'public');
+  fs.mkdirSync(path.join(publicDir, 'messages'), { recursive: true });
+  fs.writeFileSync(path.join(publicDir, 'messages', 'spring.svg'), '<svg/>');
+  const { app, dataDir } = await makeApp(t, { publicDir });
+  // Links planted to what the server keeps in its data folder.
+  fs.symlinkSync(path.join(dataDir, 'velmara.db'), path.join(publicDir, 'db.png'));
+  fs.symlinkSync(dataDir, path.join(publicDir, 'data'));
+  fs.symlinkSync('spring.svg', path.join(publicDir, 'messages', 'same.svg'));
+
+  for (const [url, status] of [
+    ['/storage/db.png', 400],
+    ['/storage/data/velmara.db', 400],
+    ['/storage/data', 400],
+    ['/storage/messages/same.svg', 200],
+  ] as const) {
+    const response = await app.inject({ method: 'GET', url });
+    assert.equal(response.statusCode, status, url);
+    if (status === 200) assert.equal(response.body, '<svg/>', url);
+    else assert.equal(response.json().success, false, url);
+  }
+});
+
 test('media files are served from /storage/', async (t) => {
   const { app } = await makeApp(t);
   const svg = await app.inject({ method: 'GET', url: '/storage/messages/spring.svg' });

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth.ts';
+import { PUBLIC_DIR } from './config.ts';
 import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
 import { errorHandler, formatValidationError, notFoundHandler } from './http.ts';
@@ -51,6 +52,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Origin the app loads media from; else env SANDBOX_PUBLIC_URL, else http://localhost:8787. */
   publicBaseUrl?: string;
+  /** The folder served at /storage/; else sandbox/public. */
+  publicDir?: string;
   /** Extra allowed CORS origins; else env SANDBOX_APP_ORIGINS (comma separated). */
   appOrigins?: string[];
   /**
@@ -117,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       process.env['SANDBOX_PUBLIC_URL'] ??
       'http://localhost:8787'
     ).replace(/\/+$/, ''),
+    publicDir: options.publicDir ?? PUBLIC_DIR,
   };
 
   const extraOrigins = options.appOrigins ?? listFromEnv('SANDBOX_APP_ORIGINS');

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+/** Pictures and other media the merchant's content points at, served at /storage/. */
+export const PUBLIC_DIR = path.join(import.meta.dirname, 'public');
+
 /** Folder holding the database, the outbox and the development secret. */
 export function resolveDataDir(env: NodeJS.ProcessEnv = process.env): string {
   const fromEnv = env['SANDBOX_DATA_DIR'];

@@ -12,6 +12,8 @@ export interface AppContext {
   readonly throttle: Throttle;
   /** Origin the app reaches this server at, e.g. `http://localhost:8787`; no trailing slash. */
   readonly publicBaseUrl: string;
+  /** The folder served at `/storage/`. */
+  readonly publicDir: string;
 }
 
 /** One API area (a file under routes/), registered as a Fastify plugin. */

@@ -36,7 +36,9 @@ export type Resolved =
 /**
  * Maps a URL path (still percent-encoded, without query) onto a file under
  * `root`. Paths with `..` segments, backslashes or NUL bytes are refused
- * rather than normalised, so nothing outside `root` is ever reachable.
+ * rather than normalised, and so is a symbolic link (or a path through one)
+ * that leads outside `root`, so nothing outside `root` is ever reachable.
+ * The file is given by its real path.
  */
 export function resolveStaticFile(root: string, urlPath: string): Resolved {
   let decoded: string;
@@ -51,9 +53,18 @@ export function resolveStaticFile(root: string, urlPath: string): Resolved {
   const base = path.resolve(root);
   const file = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
   if (file !== base && !file.startsWith(base + path.sep)) return { kind: 'forbidden' };
+  let real: string;
+  let realBase: string;
   try {
-    const stat = fs.statSync(file);
-    return stat.isFile() ? { kind: 'file', file, size: stat.size } : { kind: 'missing' };
+    realBase = fs.realpathSync(base);
+    real = fs.realpathSync(file);
+  } catch {
+    return { kind: 'missing' };
+  }
+  if (real !== realBase && !real.startsWith(realBase + path.sep)) return { kind: 'forbidden' };
+  try {
+    const stat = fs.statSync(real);
+    return stat.isFile() ? { kind: 'file', file: real, size: stat.size } : { kind: 'missing' };
   } catch {
     return { kind: 'missing' };
   }

@@ -1,16 +1,12 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { RouteArea } from '../context.ts';
 import { HttpError } from '../http.ts';
 import { contentTypeFor, resolveStaticFile } from '../static-files.ts';
 
-/** Pictures and other media the merchant's content points at. */
-export const PUBLIC_DIR = path.join(import.meta.dirname, '..', 'public');
-
-const storageRoutes: RouteArea = async (app) => {
+const storageRoutes: RouteArea = async (app, { ctx }) => {
   app.get('/storage/*', async (request, reply) => {
     const urlPath = request.url.slice('/storage/'.length).split('?')[0]!;
-    const found = resolveStaticFile(PUBLIC_DIR, urlPath);
+    const found = resolveStaticFile(ctx.publicDir, urlPath);
     if (found.kind === 'forbidden') throw new HttpError(400, 'Bad path');
     if (found.kind === 'missing') throw new HttpError(404, 'Not found');
     reply
