@@ -1,5 +1,44 @@
+import type { Type } from '@angular/core';
 import type { Routes } from '@angular/router';
+// The first screen of every launch comes with the first download; all others load on first visit.
+import { LoginCtrl } from '../auth/login/login.ctrl';
 import { SCREENS } from './screens';
+
+type Loader = () => Promise<Type<unknown>>;
+
+/** Each built screen's component, loaded on its first visit. */
+const LOADERS: Readonly<Record<string, Loader>> = {
+  'app.tutorial': () => import('../common/tutorial/tutorial.ctrl').then((m) => m.TutorialCtrl),
+  'app.login': () => Promise.resolve(LoginCtrl),
+  'app.register': () => import('../auth/register/register.ctrl').then((m) => m.RegisterCtrl),
+  'app.forgot-password': () =>
+    import('../auth/forgot-password/forgot-password.ctrl').then((m) => m.ForgotPasswordCtrl),
+  'app.change-password': () =>
+    import('../auth/change-password/change-password.ctrl').then((m) => m.ChangePasswordCtrl),
+  'app.account-details': () =>
+    import('../auth/account-details/account-details.ctrl').then((m) => m.AccountDetailCtrl),
+  'app.cancel-account': () =>
+    import('../auth/cancel-account/cancel-account.ctrl').then((m) => m.CancelAccountCtrl),
+  'app.dashboard': () => import('../dashboard/dashboard.ctrl').then((m) => m.DashboardCtrl),
+  'app.terms-of-service': () =>
+    import('../common/legal/terms-of-service.ctrl').then((m) => m.TermsofserviceCtrl),
+  'app.privacy-policy': () =>
+    import('../common/legal/privacy-policy.ctrl').then((m) => m.PrivacypolicyCtrl),
+  'app.contact-us': () =>
+    import('../common/contact-us/contactus.ctrl').then((m) => m.ContactusCtrl),
+  'app.social-media': () =>
+    import('../common/social-media/socialmedia.ctrl').then((m) => m.SocialmediaCtrl),
+  'app.faq': () => import('../common/faq/faq.ctrl').then((m) => m.FaqCtrl),
+  'app.loyalty': () => import('../common/loyalty/loyalty.ctrl').then((m) => m.LoyaltyCtrl),
+  'app.notifications': () =>
+    import('../notifications/notifications.ctrl').then((m) => m.NotificatationCtrl),
+  'app.shop': () => import('../shop/shop.ctrl').then((m) => m.ShopCtrl),
+  'app.order': () => import('../shop/order/order-preview').then((m) => m.OrderPreview),
+  'app.aboutus': () => import('../common/aboutus/aboutus.ctrl').then((m) => m.AboutUsCtrl),
+};
+
+/** Stands in for a screen of the table that this build does not contain yet. */
+const PENDING: Loader = () => import('./pending-screen').then((m) => m.PendingScreen);
 
 /** Each screen of the table under "/app"; any other address leads to the login screen. */
 export const routes: Routes = [
@@ -9,7 +48,7 @@ export const routes: Routes = [
       path: screen.path,
       title: `Velmara · ${screen.title}`,
       data: { screen: screen.name, kept: screen.kept },
-      loadComponent: screen.load ?? (() => import('./pending-screen').then((m) => m.PendingScreen)),
+      loadComponent: LOADERS[screen.name] ?? PENDING,
     })),
   },
   { path: '**', redirectTo: '/app/login' },

@@ -3,7 +3,8 @@ import { fakeAlerts, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { ScreenNavigator } from './navigator';
-import { LOGIN_EXPIRED, RouteGuard } from './route-guard';
+import { LOGIN_EXPIRED } from '../util/messages';
+import { RouteGuard } from './route-guard';
 import { SCREENS } from './screens';
 
 const OPEN = [
@@ -77,7 +78,7 @@ describe('RouteGuard', () => {
     expect(store.get('profileData')).toBe('');
     expect(store.getRaw('token')).toBe(expired);
     expect(state.isLoggedin()).toBe(false);
-    expect(alerts.showMessage.mock.calls.map((c) => c[0])).toEqual(popups);
+    expect(alerts.showOnce.mock.calls.map((c) => c[0])).toEqual(popups);
     expect(go).toHaveBeenCalledExactlyOnceWith('app.login');
   });
 });

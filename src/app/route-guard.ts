@@ -1,14 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { AlertmsgService } from '../services/alertmsg.service';
-import { AppState } from '../util/app-state';
-import { AuthService } from '../util/auth.service';
-import { LocalStore } from '../util/local-store';
-import { ScreenNavigator } from './navigator';
+import { Session } from '../session/session';
 import { screenByName } from './screens';
-
-export const LOGIN_EXPIRED = 'Login expired. Please log in again.';
 
 /**
  * After every completed screen change: a screen that needs a session, shown without a valid
@@ -17,11 +11,7 @@ export const LOGIN_EXPIRED = 'Login expired. Please log in again.';
 @Injectable({ providedIn: 'root' })
 export class RouteGuard {
   private readonly router = inject(Router);
-  private readonly authService = inject(AuthService);
-  private readonly localStore = inject(LocalStore);
-  private readonly appState = inject(AppState);
-  private readonly alertmsgService = inject(AlertmsgService);
-  private readonly navigator = inject(ScreenNavigator);
+  private readonly session = inject(Session);
   private installed = false;
 
   install(): void {
@@ -34,14 +24,8 @@ export class RouteGuard {
 
   check(screenName: string | undefined): void {
     const screen = screenName === undefined ? undefined : screenByName(screenName);
-    if (screen?.open || this.authService.isAuthed()) return;
-    this.localStore.set('token', '');
-    this.localStore.set('profileData', '');
-    this.appState.isLoggedin.set(false);
-    if (this.localStore.get('isAppTutorial') !== undefined) {
-      this.alertmsgService.showMessage(LOGIN_EXPIRED);
-    }
-    void this.navigator.go('app.login');
+    if (screen?.open || this.session.isAuthed()) return;
+    this.session.expire();
   }
 }
 

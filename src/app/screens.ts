@@ -1,7 +1,3 @@
-import type { Type } from '@angular/core';
-// The first screen of every launch comes with the first download; all others load on first visit.
-import { LoginCtrl } from '../auth/login/login.ctrl';
-
 export interface Screen {
   /** The screen's name, as `stateGo` takes it. */
   readonly name: string;
@@ -11,10 +7,8 @@ export interface Screen {
   readonly kept: boolean;
   /** Open screens may be shown without a valid session. */
   readonly open: boolean;
-  /** The heading of a screen that this build does not have yet. */
+  /** The screen's heading, also its page title. */
   readonly title: string;
-  /** The screen's component, loaded on first visit; absent while the screen is not built. */
-  readonly load?: () => Promise<Type<unknown>>;
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -24,7 +18,6 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'Tutorial',
-    load: () => import('../common/tutorial/tutorial.ctrl').then((m) => m.TutorialCtrl),
   },
   {
     name: 'app.login',
@@ -32,7 +25,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: true,
     title: 'Login',
-    load: () => Promise.resolve(LoginCtrl),
   },
   {
     name: 'app.register',
@@ -40,7 +32,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: true,
     title: 'Register',
-    load: () => import('../auth/register/register.ctrl').then((m) => m.RegisterCtrl),
   },
   {
     name: 'app.forgot-password',
@@ -48,8 +39,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: true,
     title: 'Forgot Password',
-    load: () =>
-      import('../auth/forgot-password/forgot-password.ctrl').then((m) => m.ForgotPasswordCtrl),
   },
   {
     name: 'app.change-password',
@@ -57,8 +46,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Change Password',
-    load: () =>
-      import('../auth/change-password/change-password.ctrl').then((m) => m.ChangePasswordCtrl),
   },
   {
     name: 'app.account-details',
@@ -66,8 +53,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Account Details',
-    load: () =>
-      import('../auth/account-details/account-details.ctrl').then((m) => m.AccountDetailCtrl),
   },
   {
     name: 'app.cancel-account',
@@ -75,8 +60,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Cancel Account',
-    load: () =>
-      import('../auth/cancel-account/cancel-account.ctrl').then((m) => m.CancelAccountCtrl),
   },
   {
     name: 'app.dashboard',
@@ -84,7 +67,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Dashboard',
-    load: () => import('../dashboard/dashboard.ctrl').then((m) => m.DashboardCtrl),
   },
   { name: 'app.location', path: 'location', kept: false, open: true, title: 'Locations' },
   { name: 'app.rootmap', path: 'rootmap/:data', kept: false, open: false, title: 'Route' },
@@ -94,7 +76,6 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'Terms of Service',
-    load: () => import('../common/legal/terms-of-service.ctrl').then((m) => m.TermsofserviceCtrl),
   },
   {
     name: 'app.privacy-policy',
@@ -102,7 +83,6 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'Privacy Policy',
-    load: () => import('../common/legal/privacy-policy.ctrl').then((m) => m.PrivacypolicyCtrl),
   },
   {
     name: 'app.contact-us',
@@ -110,7 +90,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: true,
     title: 'Contact Us',
-    load: () => import('../common/contact-us/contactus.ctrl').then((m) => m.ContactusCtrl),
   },
   {
     name: 'app.social-media',
@@ -118,7 +97,6 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: false,
     title: 'Social Media',
-    load: () => import('../common/social-media/socialmedia.ctrl').then((m) => m.SocialmediaCtrl),
   },
   {
     name: 'app.faq',
@@ -126,7 +104,6 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'FAQ',
-    load: () => import('../common/faq/faq.ctrl').then((m) => m.FaqCtrl),
   },
   {
     name: 'app.loyalty',
@@ -134,7 +111,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Loyalty',
-    load: () => import('../common/loyalty/loyalty.ctrl').then((m) => m.LoyaltyCtrl),
   },
   {
     name: 'app.notifications',
@@ -142,7 +118,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Notifications',
-    load: () => import('../notifications/notifications.ctrl').then((m) => m.NotificatationCtrl),
   },
   {
     name: 'app.shop',
@@ -150,7 +125,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Pop Up Shop',
-    load: () => import('../shop/shop.ctrl').then((m) => m.ShopCtrl),
   },
   {
     name: 'app.order',
@@ -159,7 +133,6 @@ export const SCREENS: readonly Screen[] = [
     open: false,
     title: 'Order',
     // A stand-in until the order form is built.
-    load: () => import('../shop/order/order-preview').then((m) => m.OrderPreview),
   },
   {
     name: 'app.shop-payment-options',
@@ -212,7 +185,6 @@ export const SCREENS: readonly Screen[] = [
     kept: true,
     open: true,
     title: 'About',
-    load: () => import('../common/aboutus/aboutus.ctrl').then((m) => m.AboutUsCtrl),
   },
 ];
 

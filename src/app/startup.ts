@@ -5,7 +5,6 @@ import { RATING_PROMPT_PORT } from '../platform/rating.port';
 import { CommonService } from '../services/common.service';
 import type { ApiEnvelope, ApiRecord } from '../services/api.types';
 import { AppState } from '../util/app-state';
-import { ScreenNavigator } from './navigator';
 import { RouteGuard } from './route-guard';
 
 /** What the app does once the platform layer reports ready, in this order. */
@@ -16,7 +15,6 @@ export class Startup {
   private readonly ratingPrompt = inject(RATING_PROMPT_PORT);
   private readonly appState = inject(AppState);
   private readonly commonService = inject(CommonService);
-  private readonly navigator = inject(ScreenNavigator);
   private readonly routeGuard = inject(RouteGuard);
 
   async whenReady(): Promise<void> {
@@ -29,7 +27,6 @@ export class Startup {
     }
     this.appState.CSIGN.set('$');
     this.loadModules();
-    this.appState.provideStateGo((screen, params) => this.navigator.go(screen, params));
     this.routeGuard.install();
   }
 

@@ -18,14 +18,9 @@ import { AlertmsgService } from '../services/alertmsg.service';
 import { GiftcardsService, type GiftCard } from '../services/giftcards.service';
 import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
 import { NotificationsService } from '../services/notifications.service';
-import {
-  ProductsService,
-  productImageUrl,
-  type Product,
-  type ProductsReply,
-} from '../services/products.service';
+import { ProductsService, type Product } from '../services/products.service';
 import { AppState } from '../util/app-state';
-import { AuthService } from '../util/auth.service';
+import { Session } from '../session/session';
 import { dateformat } from '../util/dates';
 import { asDisplayText } from '../util/display-text';
 import { LocalStore } from '../util/local-store';
@@ -37,8 +32,6 @@ export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
 export const LOYALTY_ERROR = 'Error getting loyalty points.';
 export const NOTIFICATIONS_ERROR = 'Error getting notifications.';
 
-/** The product poll's interval. */
-export const PRODUCT_POLL_MS = 500;
 /** How long after a card starts turning back its face items come back. */
 export const FACE_RETURN_MS = 200;
 
@@ -92,7 +85,7 @@ export class DashboardCtrl {
   constructor() {
     this.featuredProduct.set(null);
     // The session's validity is taken once, for the life of this screen.
-    const sessionValid = inject(AuthService).isAuthed();
+    const sessionValid = inject(Session).isAuthed();
     inject(DestroyRef).onDestroy(() => this.left());
     inject(ModuleWatch).watch(() => {
       if (!sessionValid) return;
@@ -134,39 +127,14 @@ export class DashboardCtrl {
   }
 
   loadNotifications(): void {
-    this.appState.undreadMsgc.set(0);
-    this.notificationsService.getMessges().then(
-      (reply) => {
-        // The count is that of the reply: two loads running at once must not add up.
-        const unread = this.notificationsService.keepLoadedList(reply);
-        if (unread !== undefined) this.appState.undreadMsgc.set(unread);
-      },
-      () => this.alertmsgService.showMessage(NOTIFICATIONS_ERROR),
-    );
+    this.notificationsService
+      .loadUnreadCount()
+      .catch(() => this.alertmsgService.showMessage(NOTIFICATIONS_ERROR));
   }
 
-  /**
-   * Starts a poll of its own: every 500 ms, until a reply has arrived, it asks for the
-   * products, without waiting for an earlier request. Its timer outlives the screen.
-   */
+  /** The shop's products, polled until they arrive; the poll outlives the screen. */
   getProducts(): void {
-    let productsLoaded = false;
-    const timer = setInterval(() => {
-      if (productsLoaded) {
-        clearInterval(timer);
-        return;
-      }
-      this.productsService.getProducts().then(
-        (reply: unknown) => {
-          if (reply === null || reply === undefined || reply === '') return;
-          productsLoaded = true;
-          if (isRecord(reply)) this.storeProducts(reply);
-        },
-        // No merchant id yet, or a failed request (the request layer has shown its toast):
-        // the next tick tries again.
-        () => undefined,
-      );
-    }, PRODUCT_POLL_MS);
+    this.productsService.pollProducts((product) => this.featuredProduct.set(product));
   }
 
   /** Turns a card over; its face items hide at once, or come back 200 ms after turning back. */
@@ -196,26 +164,6 @@ export class DashboardCtrl {
 
   navigateFun(screen: string): void {
     void this.navigator.go('app.' + screen);
-  }
-
-  /** The product reply rebuilds the stored lists, when it has a `result`. */
-  private storeProducts(reply: ProductsReply): void {
-    if (reply.result === undefined || reply.result === null) return;
-    const list: unknown = isRecord(reply.result) ? reply.result['result'] : undefined;
-    const products: Product[] = [];
-    let featured: Product | null = null;
-    for (const record of Array.isArray(list) ? list : []) {
-      if (!isRecord(record)) continue;
-      const product = { ...record, imageUrl: productImageUrl(record['id']) } as Product;
-      if (product.featured === true) {
-        featured = product;
-        this.featuredProduct.set(product);
-      } else {
-        products.push(product);
-      }
-    }
-    this.localStore.set('products', products);
-    this.localStore.set('featuredProduct', featured);
   }
 
   private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {

@@ -5,7 +5,7 @@ import { SlideBox } from '../common/slide-box/slide-box';
 import { SHARE_SHEET } from '../platform/share.port';
 import type { SentMessage } from '../services/notifications.service';
 import { APIURL } from '../services/settings';
-import { AppCtrl } from '../templates/app.ctrl';
+import { ExternalLinksService } from '../services/external-links.service';
 import { fakeAlerts, flush } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
@@ -39,7 +39,7 @@ describe('NotificatationCtrl', () => {
         provideHttpClientTesting(),
         fakeAlerts().provider,
         { provide: SHARE_SHEET, useValue: shareSheet },
-        { provide: AppCtrl, useValue: shell },
+        { provide: ExternalLinksService, useValue: shell },
       ],
     });
     backend = TestBed.inject(HttpTestingController);

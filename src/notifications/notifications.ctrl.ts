@@ -15,7 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { SlideBox } from '../common/slide-box/slide-box';
 import { SHARE_SHEET, type ShareContent } from '../platform/share.port';
 import { NotificationsService, type SentMessage } from '../services/notifications.service';
-import { AppCtrl } from '../templates/app.ctrl';
+import { ExternalLinksService } from '../services/external-links.service';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { youtubeVideoId } from './youtube-id';
@@ -93,7 +93,7 @@ export class NotificatationCtrl {
   private readonly notificationsService = inject(NotificationsService);
   private readonly localStore = inject(LocalStore);
   private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly shell = inject(AppCtrl);
+  private readonly externalLinks = inject(ExternalLinksService);
   private readonly injector = inject(Injector);
 
   /** The id of the message on screen. */
@@ -171,7 +171,7 @@ export class NotificatationCtrl {
 
   /** Opens a message's call-to-action in the phone's own browser. */
   iamAction(url: string): void {
-    this.shell.openExternalLink(url);
+    this.externalLinks.openExternalLink(url);
   }
 
   /** Deletes the message on screen; the one now in its place becomes current. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../util/local-store';
-import { decodeTokenPayload } from '../util/token';
+import { Session } from '../session/session';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID } from './settings';
 import type { ApiEnvelope } from './api.types';
@@ -147,15 +147,16 @@ function withoutAbsent<T extends object>(record: T): T {
 export class GiftcardsService {
   private readonly httpRequest = inject(HttpRequestService);
   private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
 
   /** The profile id the card list asks for; kept from the token decoded last. */
   private profileId: Id | '' = '';
 
   /** Takes the profile id from the stored token, when one is stored. */
   setTokenProfile(): void {
-    const token = this.localStore.get<unknown>('token');
+    const token = this.session.token();
     if (typeof token !== 'string' || token === '') return;
-    const id = decodeTokenPayload(token)?.context?.id;
+    const id = this.session.customerId();
     this.profileId = typeof id === 'number' || typeof id === 'string' ? id : '';
   }
 

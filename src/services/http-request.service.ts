@@ -83,8 +83,36 @@ export class HttpRequestService {
   }
 }
 
-/** The body of a failed reply: parsed JSON when the server sent JSON, nothing otherwise. */
+/** Where a failed reply's body keeps its HTTP status, out of sight of its readers. */
+const REPLY_STATUS = Symbol('reply status');
+
+/**
+ * Whether a failed call was the server refusing the session token (401 or 403), as opposed
+ * to a time-out, no connection or a server fault.
+ */
+export function isSessionRefused(reason: unknown): boolean {
+  if (reason === null || typeof reason !== 'object') return false;
+  const status = (reason as { [REPLY_STATUS]?: unknown })[REPLY_STATUS];
+  return status === 401 || status === 403;
+}
+
+/**
+ * The body of a failed reply: parsed JSON when the server sent JSON, nothing otherwise. An
+ * object body carries its status for `isSessionRefused`; a refusal without one gets an empty
+ * object to carry it.
+ */
 function failureBody(error: unknown): unknown {
+  const body = replyBody(error);
+  if (!(error instanceof HttpErrorResponse)) return body;
+  const refused = error.status === 401 || error.status === 403;
+  if (body !== null && typeof body === 'object') {
+    Object.defineProperty(body, REPLY_STATUS, { value: error.status });
+    return body;
+  }
+  return refused ? Object.defineProperty({}, REPLY_STATUS, { value: error.status }) : body;
+}
+
+function replyBody(error: unknown): unknown {
   if (!(error instanceof HttpErrorResponse) || error.status === 0) return undefined;
   const body: unknown = error.error;
   // A 2xx body that is not JSON arrives as a parse failure: there is no body to hand on.

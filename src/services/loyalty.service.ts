@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from '../util/local-store';
-import { tokenCustomerId } from '../util/token';
+import { Session } from '../session/session';
 import { HttpRequestService } from './http-request.service';
 import type { ApiEnvelope } from './api.types';
 
@@ -20,14 +19,12 @@ export interface LoyaltyReply extends ApiEnvelope {
 @Injectable({ providedIn: 'root' })
 export class LoyaltyService {
   private readonly httpRequest = inject(HttpRequestService);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
 
   /** The signed-in customer's loyalty profile; without a stored token, asks for "". */
   getLoyaltyPoints(): Promise<LoyaltyReply> {
-    const token = this.localStore.get<unknown>('token');
-    const customerId = typeof token === 'string' && token !== '' ? tokenCustomerId(token) : '';
     return this.httpRequest.request('/loyalty/customer-profile/get', 'POST', {
-      customer_id: customerId ?? '',
+      customer_id: this.session.customerId() ?? '',
     });
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Session } from '../session/session';
+import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
-import { tokenCustomerId } from '../util/token';
 import { HttpRequestService } from './http-request.service';
 import type { ApiEnvelope } from './api.types';
 
@@ -26,11 +27,25 @@ export interface SentMessage {
 export class NotificationsService {
   private readonly httpRequest = inject(HttpRequestService);
   private readonly localStore = inject(LocalStore);
+  private readonly appState = inject(AppState);
+  private readonly session = inject(Session);
 
   getMessges(): Promise<ApiEnvelope<SentMessage[]>> {
     return this.httpRequest.request('/iam/sent-message/get-list', 'POST', {
-      customer_id: tokenCustomerId(this.localStore.get('token')),
+      customer_id: this.session.customerId(),
     });
+  }
+
+  /**
+   * Loads the message list for the unread count: the count is 0 while the list loads, then
+   * that of a `success` reply (two loads at once must not add up). Rejects with the failure
+   * of the request, for the caller to answer.
+   */
+  async loadUnreadCount(): Promise<void> {
+    this.appState.undreadMsgc.set(0);
+    const reply = await this.getMessges();
+    const unread = this.keepLoadedList(reply);
+    if (unread !== undefined) this.appState.undreadMsgc.set(unread);
   }
 
   updateSeenStatus(recipientId: number | string | undefined): Promise<ApiEnvelope> {

@@ -6,6 +6,13 @@ import type { ApiEnvelope } from './api.types';
 
 export const NO_MERCHANT_ID = 'No Merchant ID';
 
+/** The product poll's interval. */
+export const PRODUCT_POLL_MS = 500;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** One product of the merchant's shop. */
 export interface Product {
   id: number | string;
@@ -59,5 +66,51 @@ export class ProductsService {
     return this.httpRequest.request('/ecommerce/products/all', 'POST', {
       merchant_id: merchantId,
     });
+  }
+
+  /**
+   * Starts a poll of its own: every 500 ms, until a reply has arrived, it asks for the
+   * products, without waiting for an earlier request. Its timer outlives whoever started it.
+   * A reply with a `result` rebuilds the stored product list and featured product; the
+   * featured product is also handed to `onFeatured`.
+   */
+  pollProducts(onFeatured: (product: Product) => void): void {
+    let productsLoaded = false;
+    const timer = setInterval(() => {
+      if (productsLoaded) {
+        clearInterval(timer);
+        return;
+      }
+      this.getProducts().then(
+        (reply: unknown) => {
+          if (reply === null || reply === undefined || reply === '') return;
+          productsLoaded = true;
+          if (isRecord(reply)) this.storeProducts(reply, onFeatured);
+        },
+        // No merchant id yet, or a failed request (the request layer has shown its toast):
+        // the next tick tries again.
+        () => undefined,
+      );
+    }, PRODUCT_POLL_MS);
+  }
+
+  /** The product reply rebuilds the stored lists, when it has a `result`. */
+  private storeProducts(reply: ProductsReply, onFeatured: (product: Product) => void): void {
+    if (reply.result === undefined || reply.result === null) return;
+    const list: unknown = isRecord(reply.result) ? reply.result['result'] : undefined;
+    const products: Product[] = [];
+    let featured: Product | null = null;
+    for (const record of Array.isArray(list) ? list : []) {
+      if (!isRecord(record)) continue;
+      const product = { ...record, imageUrl: productImageUrl(record['id']) } as Product;
+      if (product.featured === true) {
+        featured = product;
+        onFeatured(product);
+      } else {
+        products.push(product);
+      }
+    }
+    this.localStore.set('products', products);
+    this.localStore.set('featuredProduct', featured);
   }
 }

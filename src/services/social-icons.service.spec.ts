@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { fakeAlerts } from '../testing/fakes';
 import { APIURL } from './settings';
-import { SocialIconsService } from './social-icons.service';
+import { SocialIconsService, socialIconsFrom } from './social-icons.service';
 
 describe('SocialIconsService', () => {
   it('posts the caller’s body for the app data and builds the menu’s icon entries from the reply', async () => {
@@ -33,5 +33,43 @@ describe('SocialIconsService', () => {
       },
       { socialType: 'youtube', iconLink: 'https://youtube.com/v', socialImg: undefined },
     ]);
+  });
+});
+
+describe('socialIconsFrom', () => {
+  it('gives one entry per network in key order, without a picture for unknown networks', () => {
+    expect(
+      socialIconsFrom({
+        facebook: 'https://facebook.example/v',
+        youtube: 'https://youtube.example/v',
+        twitter: 'https://twitter.example/v',
+        instagram: 'https://instagram.example/v',
+      }),
+    ).toEqual([
+      {
+        socialType: 'facebook',
+        iconLink: 'https://facebook.example/v',
+        socialImg: 'img/icons/facebook.svg',
+      },
+      { socialType: 'youtube', iconLink: 'https://youtube.example/v', socialImg: undefined },
+      {
+        socialType: 'twitter',
+        iconLink: 'https://twitter.example/v',
+        socialImg: 'img/icons/twitter.svg',
+      },
+      {
+        socialType: 'instagram',
+        iconLink: 'https://instagram.example/v',
+        socialImg: 'img/icons/instagram.svg',
+      },
+    ]);
+  });
+
+  it.each([[undefined], [null], ['links'], [['a']]])('gives no entries for %j', (links) => {
+    expect(socialIconsFrom(links)).toEqual([]);
+  });
+
+  it('does not take inherited names for networks with a picture', () => {
+    expect(socialIconsFrom({ toString: 'https://x.example' })[0].socialImg).toBeUndefined();
   });
 });

@@ -1,7 +1,29 @@
 import { Injectable, inject } from '@angular/core';
-import { socialIconsFrom, type SocialIcon } from '../templates/menu';
 import type { AppData } from './common.service';
 import { HttpRequestService } from './http-request.service';
+
+export interface SocialIcon {
+  readonly socialType: string;
+  readonly iconLink: string;
+  /** The network's picture; absent for a network without one. */
+  readonly socialImg?: string;
+}
+
+const SOCIAL_PICTURES: Readonly<Record<string, string>> = {
+  facebook: 'img/icons/facebook.svg',
+  twitter: 'img/icons/twitter.svg',
+  instagram: 'img/icons/instagram.svg',
+};
+
+/** One entry per network, in the order of the merchant's links. */
+export function socialIconsFrom(links: unknown): SocialIcon[] {
+  if (links === null || typeof links !== 'object' || Array.isArray(links)) return [];
+  return Object.entries(links as Record<string, unknown>).map(([socialType, link]) => ({
+    socialType,
+    iconLink: typeof link === 'string' ? link : '',
+    socialImg: Object.hasOwn(SOCIAL_PICTURES, socialType) ? SOCIAL_PICTURES[socialType] : undefined,
+  }));
+}
 
 /** The merchant's social links. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ScreenNavigator } from '../app/navigator';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
-import { AppState } from '../util/app-state';
 import { authInterceptor } from '../util/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { FAILURE_TOAST } from './http-request.service';
@@ -36,12 +36,12 @@ describe('UserService', () => {
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         fake.provider,
+        { provide: ScreenNavigator, useValue: { go: stateGo } },
       ],
     });
     service = TestBed.inject(UserService);
     store = TestBed.inject(LocalStore);
     backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(AppState).provideStateGo(stateGo);
   });
 
   afterEach(() => backend.verify());

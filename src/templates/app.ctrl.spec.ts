@@ -3,14 +3,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { ScreenNavigator } from '../app/navigator';
-import { LOGIN_EXPIRED } from '../app/route-guard';
 import { Startup } from '../app/startup';
 import { SYSTEM_BROWSER } from '../platform/system-browser.port';
 import { APIURL } from '../services/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
-import { AppCtrl, GENERIC_ERROR } from './app.ctrl';
+import { GENERIC_ERROR, LOGIN_EXPIRED } from '../util/messages';
+import { AppCtrl } from './app.ctrl';
 import { SideMenu } from './side-menu';
 
 describe('AppCtrl', () => {
@@ -157,9 +157,10 @@ describe('AppCtrl', () => {
     });
 
     it.each([
-      ['after the first run', true, [LOGIN_EXPIRED]],
-      ['on the first run', false, []],
-    ])('a failure ends the session %s', async (_, tutorialSeen, popups) => {
+      ['after the first run, a 401', true, 401, [LOGIN_EXPIRED]],
+      ['after the first run, a 403 without a body', true, 403, [LOGIN_EXPIRED]],
+      ['on the first run, a 401', false, 401, []],
+    ])('a refused token ends the session: %s', async (_, tutorialSeen, status, popups) => {
       if (tutorialSeen) store.set('isAppTutorial', true);
       store.set('token', tokenFor(7));
       store.setRaw('token', 'raw.kept.token');
@@ -167,14 +168,37 @@ describe('AppCtrl', () => {
       shell.loadNotifications();
       backend
         .expectOne(`${APIURL}/iam/sent-message/get-list`)
-        .flush({}, { status: 401, statusText: 'Unauthorized' });
+        .flush(status === 401 ? {} : null, { status, statusText: 'Refused' });
       await flush();
       expect(store.get('token')).toBe('');
       expect(store.get('profileData')).toBe('');
       expect(store.getRaw('token')).toBe('raw.kept.token');
       expect(state.isLoggedin()).toBe(false);
-      expect(alerts.showMessage.mock.calls.map((c) => c[0])).toEqual(popups);
+      expect(alerts.showOnce.mock.calls.map((c) => c[0])).toEqual(popups);
       expect(go).toHaveBeenLastCalledWith('app.login');
+    });
+
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['no connection', (req) => req.error(new ProgressEvent('error'))],
+      ['a server fault', (req) => req.flush({}, { status: 500, statusText: 'Server Error' })],
+      ['a gateway fault', (req) => req.flush('Bad Gateway', { status: 502, statusText: 'Bad' })],
+    ])('%s keeps the session, with only the request layer’s toast', async (_, fail) => {
+      store.set('isAppTutorial', true);
+      const token = tokenFor(7);
+      store.set('token', token);
+      store.set('profileData', { name: 'Dana' });
+      const shell = create();
+      go.mockClear();
+      shell.loadNotifications();
+      fail(backend.expectOne(`${APIURL}/iam/sent-message/get-list`));
+      await flush();
+      expect(store.get('token')).toBe(token);
+      expect(store.get('profileData')).toEqual({ name: 'Dana' });
+      expect(state.isLoggedin()).toBe(true);
+      expect(alerts.tostMessage).toHaveBeenCalledOnce();
+      expect(alerts.showOnce).not.toHaveBeenCalled();
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+      expect(go).not.toHaveBeenCalled();
     });
   });
 
@@ -239,7 +263,6 @@ describe('AppCtrl', () => {
   ])('openExternalLink(%s) opens it: %s', (link, opened) => {
     const shell = create();
     shell.openExternalLink(link);
-    state.openExternalLink(link);
-    expect(browser.open).toHaveBeenCalledTimes(opened ? 2 : 0);
+    expect(browser.open).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 });

@@ -5,28 +5,17 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { ScreenNavigator } from '../app/navigator';
-import { LOGIN_EXPIRED } from '../app/route-guard';
 import { Startup } from '../app/startup';
-import { SYSTEM_BROWSER, isSafeExternalLink } from '../platform/system-browser.port';
-import { AlertmsgService } from '../services/alertmsg.service';
-import { CommonService } from '../services/common.service';
+import { ExternalLinksService } from '../services/external-links.service';
+import { isSessionRefused } from '../services/http-request.service';
 import { NotificationsService } from '../services/notifications.service';
 import { ProgressService } from '../services/progress.service';
+import { ShellService } from '../services/shell.service';
+import { Session } from '../session/session';
 import { AppState } from '../util/app-state';
-import { AuthService } from '../util/auth.service';
 import { LocalStore } from '../util/local-store';
 import { SideMenu } from './side-menu';
-import {
-  ACCOUNT_GROUP,
-  GIFT_CARD_GROUP,
-  SUPPORT_GROUP,
-  menuEntries,
-  socialIconsFrom,
-  type MenuGroup,
-  type SocialIcon,
-} from './menu';
-
-export const GENERIC_ERROR = 'An error occurred. Please try again.';
+import { ACCOUNT_GROUP, GIFT_CARD_GROUP, SUPPORT_GROUP, menuEntries, type MenuGroup } from './menu';
 
 /** The shell: side menu, menu button, loading overlay, and the operations every screen shares. */
 @Component({
@@ -40,12 +29,11 @@ export class AppCtrl {
   protected readonly appState = inject(AppState);
   protected readonly progressService = inject(ProgressService);
   private readonly localStore = inject(LocalStore);
-  private readonly authService = inject(AuthService);
-  private readonly alertmsgService = inject(AlertmsgService);
-  private readonly commonService = inject(CommonService);
+  private readonly session = inject(Session);
+  private readonly shell = inject(ShellService);
+  private readonly externalLinks = inject(ExternalLinksService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly menu = inject(SideMenu);
 
   protected readonly groups = {
@@ -54,7 +42,7 @@ export class AppCtrl {
     account: ACCOUNT_GROUP,
   };
   protected readonly openGroups = signal<ReadonlySet<MenuGroup['key']>>(new Set());
-  protected readonly socialIcons = signal<SocialIcon[]>([]);
+  protected readonly socialIcons = this.shell.socialIcons;
   protected readonly entries = computed(() =>
     menuEntries(this.appState.isLoggedin() === true, {
       hasGiftcards: this.appState.hasGiftcards(),
@@ -66,7 +54,6 @@ export class AppCtrl {
   protected readonly badge = computed(() => this.appState.undreadMsgc() ?? 0);
 
   constructor() {
-    this.appState.provideOpenExternalLink((link) => this.openExternalLink(link));
     this.start();
     void inject(Startup).whenReady();
   }
@@ -75,80 +62,46 @@ export class AppCtrl {
   private start(): void {
     if (this.localStore.get('isAppTutorial') !== undefined) this.appState.isMenuVisible.set(true);
     this.appState.cardSelectedIndex.set([]);
-    if (this.localStore.hasValue('token')) {
-      this.appState.isLoggedin.set(true);
-    } else {
-      this.appState.isLoggedin.set(false);
-      this.localStore.set('token', '');
-      this.localStore.set('profileData', '');
-    }
-    if (this.localStore.hasValue('profileData')) {
-      this.appState.profileMaster.set(this.localStore.get('profileData'));
-    }
+    this.session.resume();
     // The app always starts on the login screen.
     void this.navigator.go('app.login');
   }
 
   /** The tutorial's "Skip": leaves the tutorial, or shows the login form in its place. */
   skipToLogin(): void {
-    if (this.appState.isMenuVisible() === true) {
-      void this.navigator.go(this.authService.isAuthed() ? 'app.dashboard' : 'app.login');
-    } else {
-      this.appState.isMenuVisible.set(true);
-    }
+    this.shell.skipToLogin();
   }
 
   toggleMenu(): void {
     void this.menu.toggle();
-    if (this.authService.isAuthed() && this.appState.hasIam()) this.loadNotifications();
+    if (this.session.isAuthed() && this.appState.hasIam()) this.loadNotifications();
   }
 
   logout(): void {
-    this.localStore.remove('token');
-    this.localStore.remove('profileData');
-    this.localStore.remove('appData');
-    this.localStore.removeRaw('token');
-    this.appState.isLoggedin.set(false);
-    void this.navigator.go('app.login');
+    this.session.logout();
   }
 
+  /**
+   * The menu badge's count. Only the server refusing the token ends the session here: a
+   * time-out, no connection or a server fault leaves it as it is, with the request layer's toast.
+   */
   loadNotifications(): void {
-    this.appState.undreadMsgc.set(0);
-    this.notificationsService.getMessges().then(
-      (reply) => {
-        const unread = this.notificationsService.keepLoadedList(reply);
-        if (unread !== undefined) this.appState.undreadMsgc.set(unread);
-      },
-      () => {
-        this.localStore.set('token', '');
-        this.localStore.set('profileData', '');
-        this.appState.isLoggedin.set(false);
-        if (this.localStore.get('isAppTutorial') !== undefined) {
-          this.alertmsgService.showMessage(LOGIN_EXPIRED);
-        }
-        void this.navigator.go('app.login');
-      },
-    );
+    this.notificationsService.loadUnreadCount().catch((reason: unknown) => {
+      if (isSessionRefused(reason)) this.session.expire();
+    });
   }
 
   loadAppData(): void {
-    this.commonService.getAppData().then(
-      (reply) => {
-        this.localStore.set('appData', reply);
-        this.socialIcons.set(socialIconsFrom(reply?.social_media_links));
-      },
-      () => this.alertmsgService.showMessage(GENERIC_ERROR),
-    );
+    this.shell.loadAppData();
   }
 
   goTo(screen: string): Promise<boolean> {
-    return this.navigator.go(screen);
+    return this.shell.goTo(screen);
   }
 
   /** Opens a link outside the app; anything but https, http, mailto and tel is refused. */
   openExternalLink(link: unknown): void {
-    if (!isSafeExternalLink(link)) return;
-    void this.systemBrowser.open(link.trim()).catch((e: unknown) => console.warn('Browser', e));
+    this.externalLinks.openExternalLink(link);
   }
 
   /** A menu entry: open its screen and close the menu. */

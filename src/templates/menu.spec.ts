@@ -1,4 +1,4 @@
-import { menuEntries, socialIconsFrom } from './menu';
+import { menuEntries } from './menu';
 
 const none = { hasGiftcards: false, hasIam: false, hasEcommerce: false, hasLoyalty: false };
 const all = { hasGiftcards: true, hasIam: true, hasEcommerce: true, hasLoyalty: true };
@@ -64,43 +64,5 @@ describe('menuEntries', () => {
     ],
   ])('%s', (_, signedIn, flags, entries) => {
     expect(menuEntries(signedIn, flags)).toEqual(entries);
-  });
-});
-
-describe('socialIconsFrom', () => {
-  it('gives one entry per network in key order, without a picture for unknown networks', () => {
-    expect(
-      socialIconsFrom({
-        facebook: 'https://facebook.example/v',
-        youtube: 'https://youtube.example/v',
-        twitter: 'https://twitter.example/v',
-        instagram: 'https://instagram.example/v',
-      }),
-    ).toEqual([
-      {
-        socialType: 'facebook',
-        iconLink: 'https://facebook.example/v',
-        socialImg: 'img/icons/facebook.svg',
-      },
-      { socialType: 'youtube', iconLink: 'https://youtube.example/v', socialImg: undefined },
-      {
-        socialType: 'twitter',
-        iconLink: 'https://twitter.example/v',
-        socialImg: 'img/icons/twitter.svg',
-      },
-      {
-        socialType: 'instagram',
-        iconLink: 'https://instagram.example/v',
-        socialImg: 'img/icons/instagram.svg',
-      },
-    ]);
-  });
-
-  it.each([[undefined], [null], ['links'], [['a']]])('gives no entries for %j', (links) => {
-    expect(socialIconsFrom(links)).toEqual([]);
-  });
-
-  it('does not take inherited names for networks with a picture', () => {
-    expect(socialIconsFrom({ toString: 'https://x.example' })[0].socialImg).toBeUndefined();
   });
 });

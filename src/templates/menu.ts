@@ -51,29 +51,6 @@ export const ACCOUNT_GROUP: MenuGroup = {
   ],
 };
 
-export interface SocialIcon {
-  readonly socialType: string;
-  readonly iconLink: string;
-  /** The network's picture; absent for a network without one. */
-  readonly socialImg?: string;
-}
-
-const SOCIAL_PICTURES: Readonly<Record<string, string>> = {
-  facebook: 'img/icons/facebook.svg',
-  twitter: 'img/icons/twitter.svg',
-  instagram: 'img/icons/instagram.svg',
-};
-
-/** One entry per network, in the order of the merchant's links. */
-export function socialIconsFrom(links: unknown): SocialIcon[] {
-  if (links === null || typeof links !== 'object' || Array.isArray(links)) return [];
-  return Object.entries(links as Record<string, unknown>).map(([socialType, link]) => ({
-    socialType,
-    iconLink: typeof link === 'string' ? link : '',
-    socialImg: Object.hasOwn(SOCIAL_PICTURES, socialType) ? SOCIAL_PICTURES[socialType] : undefined,
-  }));
-}
-
 /** The entries of the side menu, from top to bottom, for a signed-in state and module flags. */
 export type MenuEntry =
   | 'logo'

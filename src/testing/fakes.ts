@@ -24,12 +24,19 @@ export function tokenFor(id: number, seconds = 3600): string {
 
 export interface FakeAlerts {
   showMessage: ReturnType<typeof vi.fn>;
+  /** Gives a handle whose `close` is a mock too. */
+  showOnce: ReturnType<typeof vi.fn>;
   tostMessage: ReturnType<typeof vi.fn>;
   confirm: ReturnType<typeof vi.fn>;
 }
 
 export function fakeAlerts(): FakeAlerts & { provider: Provider } {
-  const alerts = { showMessage: vi.fn(), tostMessage: vi.fn(), confirm: vi.fn() };
+  const alerts = {
+    showMessage: vi.fn(),
+    showOnce: vi.fn(() => ({ close: vi.fn() })),
+    tostMessage: vi.fn(),
+    confirm: vi.fn(),
+  };
   return { ...alerts, provider: { provide: AlertmsgService, useValue: alerts } };
 }
 

@@ -1,4 +1,5 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { ScreenNavigator } from '../app/navigator';
 
 /** A module flag's name: "has" followed by the module name with its first letter in upper case. */
 export function moduleFlag(module: string): string {
@@ -30,9 +31,7 @@ export class AppState {
   readonly user_lat = signal<number | undefined>(undefined);
   readonly user_long = signal<number | undefined>(undefined);
 
-  private navigate: ((screen: string, params?: Record<string, string>) => Promise<boolean>) | null =
-    null;
-  private openLink: ((link: string) => void) | null = null;
+  private readonly navigator = inject(ScreenNavigator);
 
   /** Adds a module reply's name: lower-cased, appended, and its flag set. */
   addModule(name: string): void {
@@ -48,19 +47,6 @@ export class AppState {
 
   /** Navigates to the named screen (`app.login`, `app.rootmap` with its `data`, ...). */
   stateGo(screen: string, params?: Record<string, string>): Promise<boolean> {
-    return this.navigate ? this.navigate(screen, params) : Promise.resolve(false);
-  }
-
-  /** Opens a link in the phone's own browser, outside the app. */
-  openExternalLink(link: string): void {
-    this.openLink?.(link);
-  }
-
-  provideStateGo(fn: (screen: string, params?: Record<string, string>) => Promise<boolean>): void {
-    this.navigate = fn;
-  }
-
-  provideOpenExternalLink(fn: (link: string) => void): void {
-    this.openLink = fn;
+    return this.navigator.go(screen, params);
   }
 }

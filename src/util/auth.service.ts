@@ -19,10 +19,15 @@ export class AuthService {
    * without a numeric `exp`, counts as signed out.
    */
   isAuthed(now: number = Date.now()): boolean {
+    const exp = this.expiry();
+    return exp !== undefined && Math.round(now / 1000) <= exp;
+  }
+
+  /** The token's `exp` in seconds, when the stored token has a numeric one. */
+  expiry(): number | undefined {
     const payload = this.payload();
     const exp = payload ? payload.exp : undefined;
-    if (typeof exp !== 'number' || !Number.isFinite(exp)) return false;
-    return Math.round(now / 1000) <= exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp : undefined;
   }
 
   role(): unknown {

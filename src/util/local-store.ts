@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { STORAGE_BACKEND } from './storage-backend';
 
 /** The JSON-valued keys of the persistent store. */
@@ -28,6 +28,10 @@ const RAW_PREFIX = 'velmara.raw.';
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly backend = inject(STORAGE_BACKEND);
+  private readonly writes = signal(0);
+
+  /** Moves on at every write, so what is derived from the store can follow it. */
+  readonly version = this.writes.asReadonly();
 
   get<T = unknown>(key: JsonKey): T | undefined {
     const text = this.backend.getItem(JSON_PREFIX + key);
@@ -42,10 +46,12 @@ export class LocalStore {
   set(key: JsonKey, value: unknown): void {
     // A value JSON cannot hold (undefined) is stored as null rather than lost silently.
     this.backend.setItem(JSON_PREFIX + key, JSON.stringify(value ?? null));
+    this.written();
   }
 
   remove(key: JsonKey): void {
     this.backend.removeItem(JSON_PREFIX + key);
+    this.written();
   }
 
   /** True when the key is present and holds something other than "". */
@@ -60,9 +66,15 @@ export class LocalStore {
 
   setRaw(key: RawKey, value: string): void {
     this.backend.setItem(RAW_PREFIX + key, value);
+    this.written();
   }
 
   removeRaw(key: RawKey): void {
     this.backend.removeItem(RAW_PREFIX + key);
+    this.written();
+  }
+
+  private written(): void {
+    this.writes.update((n) => n + 1);
   }
 }

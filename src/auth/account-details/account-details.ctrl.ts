@@ -4,8 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService, type Province, type UpdateRecord } from '../../services/user.service';
 import { AppState } from '../../util/app-state';
-import { LocalStore } from '../../util/local-store';
-import { tokenCustomerId } from '../../util/token';
+import { Session } from '../../session/session';
 import {
   emailValidator,
   fieldMessage,
@@ -105,7 +104,7 @@ export function provinceList(data: unknown): Province[] {
 })
 export class AccountDetailCtrl {
   private readonly appState = inject(AppState);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly userService = inject(UserService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly fb = inject(NonNullableFormBuilder);
@@ -118,7 +117,7 @@ export class AccountDetailCtrl {
 
   private readonly start = this.profile();
   readonly form = this.fb.group({
-    profile_id: this.fb.control(tokenCustomerId(this.localStore.get<unknown>('token'))),
+    profile_id: this.fb.control(this.session.customerId()),
     customer_name: [text(this.start['name']), lengthRules(3, 20)],
     email: [text(this.start['email']), [Validators.required, emailValidator]],
     phone: [text(this.start['phone']), lengthRules(10, 10)],
@@ -177,8 +176,7 @@ export class AccountDetailCtrl {
       (reply) => {
         const updated: unknown = reply?.data?.attributes;
         if (updated !== null && typeof updated === 'object' && !Array.isArray(updated)) {
-          this.localStore.set('profileData', updated);
-          this.appState.profileMaster.set(updated as Record<string, unknown>);
+          this.session.keepProfile(updated as Record<string, unknown>);
           this.alertmsgService.showMessage(PROFILE_UPDATED);
           return;
         }

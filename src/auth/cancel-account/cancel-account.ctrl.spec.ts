@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ScreenNavigator } from '../../app/navigator';
 import { APIURL } from '../../services/settings';
-import { GENERIC_ERROR } from '../../templates/app.ctrl';
+import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
 import { button } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';

@@ -3,9 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService } from '../../services/user.service';
-import { GENERIC_ERROR } from '../../templates/app.ctrl';
-import { LocalStore } from '../../util/local-store';
-import { tokenCustomerId } from '../../util/token';
+import { Session } from '../../session/session';
+import { GENERIC_ERROR } from '../../util/messages';
 
 export const CONFIRM_HEADER = 'Cancel Account';
 export const CONFIRM_QUESTION = 'Are you sure you want to cancel your account?';
@@ -30,7 +29,7 @@ export class CancelAccountCtrl {
   private readonly userService = inject(UserService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
 
   async cancelAccountAction(): Promise<void> {
     let confirmed: boolean;
@@ -50,7 +49,7 @@ export class CancelAccountCtrl {
       void this.navigator.go('app.dashboard');
       return;
     }
-    const profileId = tokenCustomerId(this.localStore.get<unknown>('token'));
+    const profileId = this.session.customerId();
     await this.userService.sendCancelAccountRequest(profileId).then(
       // Whatever the reply says, the e-mail decides.
       () => this.alertmsgService.showMessage(CHECK_EMAIL),

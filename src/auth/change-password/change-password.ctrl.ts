@@ -3,9 +3,8 @@ import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService } from '../../services/user.service';
-import { GENERIC_ERROR } from '../../templates/app.ctrl';
-import { LocalStore } from '../../util/local-store';
-import { tokenCustomerId } from '../../util/token';
+import { Session } from '../../session/session';
+import { GENERIC_ERROR } from '../../util/messages';
 import {
   fieldMessage,
   fieldState,
@@ -73,7 +72,7 @@ export class ChangePasswordCtrl {
   /** The change record; `profile_id` is the signed-in customer's, kept when the form empties. */
   private readonly fb = inject(NonNullableFormBuilder);
   readonly form = this.fb.group({
-    profile_id: this.fb.control(tokenCustomerId(inject(LocalStore).get<unknown>('token'))),
+    profile_id: this.fb.control(inject(Session).customerId()),
     current_password: ['', lengthRules(8, 20)],
     password: ['', lengthRules(8, 15)],
     password_confirmation: ['', lengthRules(8, 15)],

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService } from '../../services/user.service';
-import { GENERIC_ERROR } from '../../templates/app.ctrl';
+import { GENERIC_ERROR } from '../../util/messages';
 import { LocalStore } from '../../util/local-store';
 import {
   emailValidator,

@@ -6,7 +6,8 @@ import { ScreenNavigator } from '../../app/navigator';
 import { NETWORK } from '../../platform/network.port';
 import { PUSH } from '../../platform/push.port';
 import { APIURL, APPSETTINGSID } from '../../services/settings';
-import { AppCtrl, GENERIC_ERROR } from '../../templates/app.ctrl';
+import { ShellService } from '../../services/shell.service';
+import { Session } from '../../session/session';
 import {
   fakeAlerts,
   fakeNetwork,
@@ -17,6 +18,7 @@ import {
 } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
+import { GENERIC_ERROR } from '../../util/messages';
 import { LoginCtrl, NO_INTERNET } from './login.ctrl';
 
 describe('LoginCtrl', () => {
@@ -26,7 +28,8 @@ describe('LoginCtrl', () => {
   let backend: HttpTestingController;
   let network: ReturnType<typeof fakeNetwork>;
   const go = vi.fn(() => Promise.resolve(true));
-  const shell = { logout: vi.fn(), loadAppData: vi.fn(), skipToLogin: vi.fn() };
+  const shell = { loadAppData: vi.fn(), skipToLogin: vi.fn() };
+  let logout: ReturnType<typeof vi.fn>;
   const push = {
     register: vi.fn(() => Promise.resolve('device-1')),
     save: vi.fn(() => Promise.resolve()),
@@ -47,12 +50,13 @@ describe('LoginCtrl', () => {
         { provide: NETWORK, useValue: network },
         { provide: PUSH, useValue: push },
         { provide: ScreenNavigator, useValue: { go } },
-        { provide: AppCtrl, useValue: shell },
+        { provide: ShellService, useValue: shell },
       ],
     });
     store = TestBed.inject(LocalStore);
     state = TestBed.inject(AppState);
     backend = TestBed.inject(HttpTestingController);
+    logout = vi.spyOn(TestBed.inject(Session), 'logout').mockImplementation(() => undefined);
   }
 
   async function open(): Promise<{ ctrl: LoginCtrl; element: HTMLElement }> {
@@ -124,13 +128,12 @@ describe('LoginCtrl', () => {
       setUp({ isNative: true, online: false });
       store.set('isAppTutorial', true);
       store.set('token', tokenFor(7));
-      shell.logout.mockImplementation(() => store.remove('token'));
+      logout.mockImplementation(() => store.remove('token'));
       await open();
-      expect(shell.logout).toHaveBeenCalledTimes(1);
+      expect(logout).toHaveBeenCalledTimes(1);
       expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(NO_INTERNET);
       expect(state.isMenuVisible()).toBe(true);
       expect(go).not.toHaveBeenCalled();
-      shell.logout.mockReset();
     });
 
     it('in a browser counts as online', async () => {
@@ -138,7 +141,7 @@ describe('LoginCtrl', () => {
       store.set('isAppTutorial', true);
       const { ctrl } = await open();
       expect(ctrl.networkState()).toBe('online');
-      expect(shell.logout).not.toHaveBeenCalled();
+      expect(logout).not.toHaveBeenCalled();
     });
 
     it('follows the phone’s network events', async () => {

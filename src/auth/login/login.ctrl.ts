@@ -6,6 +6,7 @@ import { map } from 'rxjs';
 import { ScreenNavigator } from '../../app/navigator';
 import { TutorialSlides } from '../../common/tutorial/tutorial-slides';
 import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
+import { slideRecords } from '../../common/tutorial/slide-records';
 import { NETWORK } from '../../platform/network.port';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { PUSH } from '../../platform/push.port';
@@ -13,12 +14,13 @@ import { AlertmsgService } from '../../services/alertmsg.service';
 import type { ApiEnvelope } from '../../services/api.types';
 import { CommonService, type TutorialSlide } from '../../services/common.service';
 import { PushService } from '../../services/push.service';
+import { ShellService } from '../../services/shell.service';
 import { APPSETTINGSID } from '../../services/settings';
 import { UserService } from '../../services/user.service';
-import { AppCtrl, GENERIC_ERROR } from '../../templates/app.ctrl';
+import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
-import { tokenCustomerId } from '../../util/token';
+import { GENERIC_ERROR } from '../../util/messages';
 import { emailValidator, firstMessage, type FieldMessages } from '../../util/validators';
 
 export const NO_INTERNET = 'No Internet Connection.';
@@ -49,7 +51,8 @@ export class LoginCtrl {
   private readonly commonService = inject(CommonService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly shell = inject(AppCtrl);
+  private readonly shell = inject(ShellService);
+  private readonly session = inject(Session);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly network = inject(NETWORK);
   private readonly push = inject(PUSH);
@@ -101,14 +104,14 @@ export class LoginCtrl {
       this.slides.set([]);
       this.commonService.getTutorial().then(
         (reply) => {
-          if (reply?.success === true && Array.isArray(reply.data)) this.slides.set(reply.data);
+          if (reply?.success === true) this.slides.set(slideRecords(reply.data));
         },
         () => undefined,
       );
       return;
     }
     if (this.isOffline()) {
-      this.shell.logout();
+      this.session.logout();
       this.alertmsgService.showMessage(NO_INTERNET);
     }
     this.appState.isMenuVisible.set(true);
@@ -142,12 +145,11 @@ export class LoginCtrl {
     this.userService.login(form).then(
       (reply) => {
         if (reply?.success === true) {
-          const token = typeof reply.token === 'string' ? reply.token : '';
-          this.localStore.setRaw('token', token);
-          this.localStore.set('token', token);
+          this.session.begin(reply);
+          const customerId = this.session.customerId();
           this.localStore.set('old_email', form.email);
           this.getProfile(reply);
-          void this.registerPush(token);
+          void this.registerPush(customerId);
         } else {
           const error = reply?.error;
           this.alertmsgService.showMessage(
@@ -160,14 +162,11 @@ export class LoginCtrl {
   }
 
   getProfile(loginReply: ApiEnvelope): void {
-    const profileId = tokenCustomerId(loginReply.token);
-    this.localStore.set('profileId', profileId);
+    const profileId = this.session.keepProfileId(loginReply);
     this.userService.getProfile(profileId).then(
       (reply) => {
-        const profile = reply?.data?.attributes;
-        this.localStore.set('profileData', profile);
-        this.appState.profileMaster.set(profile ?? undefined);
-        this.appState.isLoggedin.set(true);
+        this.session.keepProfile(reply?.data?.attributes);
+        this.session.signedIn();
         this.shell.loadAppData();
         void this.navigator.go('app.dashboard');
       },
@@ -176,14 +175,11 @@ export class LoginCtrl {
   }
 
   /** Registers the phone for push messages; any failure ends it quietly. */
-  private async registerPush(loginToken: string): Promise<void> {
+  private async registerPush(customerId: CustomerId | undefined): Promise<void> {
     try {
       const deviceToken = await this.push.register();
       await this.push.save(deviceToken);
-      await this.pushService.updateCustomerDevicePushToken(
-        deviceToken,
-        tokenCustomerId(loginToken),
-      );
+      await this.pushService.updateCustomerDevicePushToken(deviceToken, customerId);
     } catch {
       // The request layer has shown its toast for a failed request; the rest stays quiet.
     }

@@ -5,7 +5,7 @@ import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { APPSETTINGSID } from '../../services/settings';
 import { UserService } from '../../services/user.service';
-import { GENERIC_ERROR } from '../../templates/app.ctrl';
+import { GENERIC_ERROR } from '../../util/messages';
 import {
   emailValidator,
   fieldMessage,

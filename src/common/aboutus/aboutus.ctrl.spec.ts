@@ -1,19 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_VERSION, webAppVersion } from '../../platform/app-version.port';
-import { AppCtrl } from '../../templates/app.ctrl';
 import { flush } from '../../testing/fakes';
-import { AppState } from '../../util/app-state';
 import { AboutUsCtrl } from './aboutus.ctrl';
 
 describe('AboutUsCtrl', () => {
-  const shell = { openExternalLink: vi.fn() };
-
   function configure(version: () => Promise<string>): void {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_VERSION, useValue: { version } },
-        { provide: AppCtrl, useValue: shell },
-      ],
+      providers: [{ provide: APP_VERSION, useValue: { version } }],
     });
   }
 
@@ -42,16 +35,5 @@ describe('AboutUsCtrl', () => {
     const page = await open(() => webAppVersion().version());
     expect(page.querySelector('.version')?.textContent).toBe('Version development');
     expect(warn).toHaveBeenCalledOnce();
-  });
-
-  it('installs the app-wide way out of the app again, as the shell’s', async () => {
-    configure(() => Promise.resolve('1.0.0'));
-    const state = TestBed.inject(AppState);
-    const before = vi.fn();
-    state.provideOpenExternalLink(before);
-    await create();
-    state.openExternalLink('https://velmara.example');
-    expect(before).not.toHaveBeenCalled();
-    expect(shell.openExternalLink).toHaveBeenCalledExactlyOnceWith('https://velmara.example');
   });
 });

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_VERSION } from '../../platform/app-version.port';
-import { AppCtrl } from '../../templates/app.ctrl';
-import { AppState } from '../../util/app-state';
 
 /** The app's logo, its version and its maker. Kept. */
 @Component({
@@ -11,13 +9,13 @@ import { AppState } from '../../util/app-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main class="about">
+      <section class="about">
         <h1 class="screen-heading">About</h1>
         <hr class="screen-rule" />
         <img class="logo" src="img/logo.svg" alt="Velmara" width="200" height="60" />
         <p class="version">Version {{ appversion() }}</p>
         <p class="maker">Made with care by the Velmara team</p>
-      </main>
+      </section>
     </ion-content>
   `,
   styles: `
@@ -54,8 +52,6 @@ export class AboutUsCtrl {
   readonly appversion = signal('development');
 
   constructor() {
-    const shell = inject(AppCtrl);
-    inject(AppState).provideOpenExternalLink((link) => shell.openExternalLink(link));
     inject(APP_VERSION)
       .version()
       .then(

@@ -6,7 +6,7 @@ import { map } from 'rxjs';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { CommonService } from '../../services/common.service';
 import { APPSETTINGSID } from '../../services/settings';
-import { GENERIC_ERROR } from '../../templates/app.ctrl';
+import { GENERIC_ERROR } from '../../util/messages';
 import { LocalStore } from '../../util/local-store';
 import { emailValidator, firstMessage, type FieldMessages } from '../../util/validators';
 

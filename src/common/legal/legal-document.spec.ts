@@ -5,7 +5,7 @@ import type { Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DOCUMENTS_URL } from '../../services/settings';
-import { AppCtrl } from '../../templates/app.ctrl';
+import { ExternalLinksService } from '../../services/external-links.service';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { PrivacypolicyCtrl } from './privacy-policy.ctrl';
 import { SCROLL_TOP_MS } from './legal-document';
@@ -53,7 +53,7 @@ describe.each<[string, Type<TermsofserviceCtrl | PrivacypolicyCtrl>, string, str
         provideHttpClient(),
         provideHttpClientTesting(),
         alerts.provider,
-        { provide: AppCtrl, useValue: shell },
+        { provide: ExternalLinksService, useValue: shell },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -107,7 +107,7 @@ describe.each<[string, Type<TermsofserviceCtrl | PrivacypolicyCtrl>, string, str
     expect(alerts.tostMessage).not.toHaveBeenCalled();
   });
 
-  it('opens a link of the document through the shell’s checked way out, not in the app', async () => {
+  it('opens a link of the document through the one checked way out, not in the app', async () => {
     const page = await open(BODY);
     const link = page.querySelector<HTMLAnchorElement>('.legal-text a')!;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { CommonService } from '../../services/common.service';
-import { AppCtrl } from '../../templates/app.ctrl';
+import { ExternalLinksService } from '../../services/external-links.service';
 import { nodeToMarkup } from '../../util/node-to-markup';
 import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
 
@@ -39,7 +39,7 @@ export function loadDocument(commonService: CommonService, doc: string): Promise
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main class="legal-page">
+      <section class="legal-page">
         <h1 class="screen-heading">{{ heading() }}</h1>
         <hr class="screen-rule" />
         <!-- Links leave the app through the shell's checked way out, never in the app's view.
@@ -50,7 +50,7 @@ export function loadDocument(commonService: CommonService, doc: string): Promise
           [innerHTML]="markup() | safeMarkup"
           (click)="followLink($event)"
         ></div>
-      </main>
+      </section>
     </ion-content>
     @if (markup() !== '') {
       <button type="button" class="to-top" aria-label="Back to top" (click)="toTop.emit()">
@@ -61,7 +61,7 @@ export function loadDocument(commonService: CommonService, doc: string): Promise
   styleUrl: './legal-document.scss',
 })
 export class LegalDocument {
-  private readonly shell = inject(AppCtrl);
+  private readonly externalLinks = inject(ExternalLinksService);
   private readonly content = viewChild.required(IonContent);
 
   readonly heading = input.required<string>();
@@ -77,6 +77,6 @@ export class LegalDocument {
     const link = target instanceof Element ? target.closest('a[href]') : null;
     if (!link) return;
     event.preventDefault();
-    this.shell.openExternalLink(link.getAttribute('href'));
+    this.externalLinks.openExternalLink(link.getAttribute('href'));
   }
 }
