@@ -29,3 +29,33 @@ test('an expired session ends at a guarded screen with "Login expired"', async (
   await expect(signedOut.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(signedOut.getByRole('button', { name: 'Logout' })).toHaveCount(0);
 });
+
+test('Back onto the dashboard after signing out shows one "Login expired" at most, and none after signing in again', async ({
+  page,
+}) => {
+  await signIn(page);
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/app\/login$/);
+
+  const popups = page.getByRole('alertdialog', { name: 'Information' });
+  // Each Back lands on the guarded dashboard once more, which sends the visitor on to the form.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await expect(popups).toHaveCount(1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await page.waitForTimeout(500);
+  await expect(popups).toHaveCount(1);
+  await expect(popups).toContainText('Login expired. Please log in again.');
+  // Its button is not covered by a second popup.
+  await popups.getByRole('button', { name: 'OK' }).click();
+  await expect(popups).toHaveCount(0);
+
+  await page.getByPlaceholder('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(popups).toHaveCount(0);
+});
