@@ -5,7 +5,7 @@ import { createAuth } from './auth.ts';
 import { PUBLIC_DIR } from './config.ts';
 import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
-import { errorHandler, formatValidationError, notFoundHandler } from './http.ts';
+import { errorHandler, formatValidationError, notFoundHandler, TEXT_FORMATS } from './http.ts';
 import { createOutbox } from './outbox.ts';
 import accountRoutes from './routes/account.ts';
 import contactRoutes from './routes/contact.ts';
@@ -98,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     // Wrong types are errors, not something to quietly convert.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, formats: TEXT_FORMATS } },
     schemaErrorFormatter: formatValidationError,
   });
 

@@ -44,6 +44,42 @@ export function parseId(value: IdValue, field: string): number {
   return id;
 }
 
+/** No control character (U+0000 to U+001F, U+007F) in the text. */
+function isSingleLine(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}
+
+/** The same, except that line breaks and tabs may stand in it. */
+function isMultiLine(text: string): boolean {
+  return isSingleLine(text.replace(/[\t\n\r]/g, ' '));
+}
+
+/**
+ * String formats of the body schemas, given to the validator. Every text that a route keeps,
+ * shows or sends on is `single-line` (names, addresses, phone numbers, ids...), so that no
+ * line break or NUL reaches a stored profile or an e-mail's header; message bodies are
+ * `multi-line`.
+ */
+export const TEXT_FORMATS = { 'single-line': isSingleLine, 'multi-line': isMultiLine } as const;
+
+const FORMAT_MESSAGES: Record<string, string> = {
+  'single-line': 'must be one line of text without control characters',
+  'multi-line': 'must not contain control characters other than line breaks and tabs',
+};
+
+/** Body schema of a one-line text, of `min` to `max` characters when given. */
+export const line = (min?: number, max?: number, extra: Record<string, unknown> = {}) => ({
+  type: 'string',
+  format: 'single-line',
+  ...(min === undefined ? {} : { minLength: min }),
+  ...(max === undefined ? {} : { maxLength: max }),
+  ...extra,
+});
+
 const TYPE_NAMES: Record<string, string> = {
   string: 'a text',
   integer: 'a whole number',
@@ -77,6 +113,11 @@ export function formatValidationError(
     message = `Field "${field}" must be ${TYPE_NAMES[expected] ?? expected}.`;
   } else if (error.keyword === 'minLength' && params['limit'] === 1) {
     message = `Field "${field}" must not be empty.`;
+  } else if (
+    error.keyword === 'format' &&
+    Object.hasOwn(FORMAT_MESSAGES, String(params['format']))
+  ) {
+    message = `Field "${field}" ${FORMAT_MESSAGES[String(params['format'])]}.`;
   } else if (error.keyword === 'maxLength') {
     message = `Field "${field}" must be at most ${String(params['limit'])} characters long.`;
   } else {

@@ -1,6 +1,6 @@
 import { checkPasswordOrDummy, hashPassword } from '../passwords.ts';
 import type { AppContext, RouteArea } from '../context.ts';
-import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
+import { HttpError, idSchema, line, parseId, type IdValue } from '../http.ts';
 import { issueLink } from '../one-time-links.ts';
 import { PROVINCES } from '../provinces.ts';
 import { accountKey } from '../throttle.ts';
@@ -56,6 +56,7 @@ function loadProfile(ctx: AppContext, id: number): ProfileRow {
   return row;
 }
 
+/** Passwords may hold any character: they are only ever hashed. */
 const text = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max });
 
 interface CreateBody {
@@ -104,17 +105,17 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
           required: ['email', 'customer_name', 'phone', 'user_password', 'confirm', 'app_id'],
           additionalProperties: true,
           properties: {
-            email: text(1, 50),
-            customer_name: text(3, 20),
-            phone: text(1, 20),
-            address: text(0, 256),
-            postal: text(0, 20),
-            city: text(0, 20),
-            province: text(0, 10),
-            country: text(0, 10),
+            email: line(1, 50),
+            customer_name: line(3, 20),
+            phone: line(1, 20),
+            address: line(0, 256),
+            postal: line(0, 20),
+            city: line(0, 20),
+            province: line(0, 10),
+            country: line(0, 10),
             user_password: text(PASSWORD_MIN, PASSWORD_MAX),
             confirm: text(0, 1024),
-            app_id: text(1, 64),
+            app_id: line(1, 64),
           },
         },
       },
@@ -244,14 +245,14 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
           additionalProperties: true,
           properties: {
             profile_id: idSchema,
-            customer_name: text(3, 20),
-            email: text(1, 320),
-            phone: text(10, 10),
-            address: text(3, 256),
-            city: text(3, 20),
-            postal: text(5, 20),
-            country: text(0, 10),
-            province: text(0, 10),
+            customer_name: line(3, 20),
+            email: line(1, 320),
+            phone: line(10, 10),
+            address: line(3, 256),
+            city: line(3, 20),
+            postal: line(5, 20),
+            country: line(0, 10),
+            province: line(0, 10),
           },
         },
       },

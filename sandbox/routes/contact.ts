@@ -1,4 +1,5 @@
 import type { RouteArea } from '../context.ts';
+import { line } from '../http.ts';
 import { findMerchant } from './merchant.ts';
 
 /** Where the merchant reads the contact form; the messages land in the outbox. */
@@ -43,10 +44,16 @@ const contactRoutes: RouteArea = async (app, { ctx }) => {
           additionalProperties: true,
           properties: {
             email: { type: 'string', format: 'email', maxLength: 320 },
-            customer_name: { type: 'string', minLength: 3, maxLength: 20, pattern: NOT_BLANK },
-            message: { type: 'string', minLength: 3, maxLength: 5000, pattern: NOT_BLANK },
+            customer_name: line(3, 20, { pattern: NOT_BLANK }),
+            message: {
+              type: 'string',
+              format: 'multi-line',
+              minLength: 3,
+              maxLength: 5000,
+              pattern: NOT_BLANK,
+            },
             message_type: { type: 'string', enum: Object.keys(SUBJECTS) },
-            app_settings_id: { type: 'string', minLength: 1 },
+            app_settings_id: line(1),
           },
         },
       },

@@ -1,6 +1,6 @@
 import { checkPasswordOrDummy } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
-import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
+import { HttpError, idSchema, line, parseId, type IdValue } from '../http.ts';
 import { accountKey } from '../throttle.ts';
 import { findMerchant } from './merchant.ts';
 
@@ -48,9 +48,9 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
           required: ['email', 'user_password', 'app_settings_id'],
           additionalProperties: true,
           properties: {
-            email: { type: 'string', maxLength: 320 },
+            email: line(undefined, 320),
             user_password: { type: 'string', maxLength: 1024 },
-            app_settings_id: { type: 'string' },
+            app_settings_id: line(),
           },
         },
       },
@@ -128,9 +128,9 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
           required: ['token', 'customer_id', 'app_settings_id'],
           additionalProperties: true,
           properties: {
-            token: { type: 'string', minLength: 1, maxLength: 4096 },
+            token: line(1, 4096),
             customer_id: idSchema,
-            app_settings_id: { type: 'string', minLength: 1 },
+            app_settings_id: line(1),
           },
         },
       },

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { AppContext, RouteArea } from '../context.ts';
-import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
+import { HttpError, idSchema, line, parseId, type IdValue } from '../http.ts';
 import { findMerchant } from './merchant.ts';
 
 interface CardRow {
@@ -90,8 +90,8 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
           additionalProperties: true,
           properties: {
             profile_id: idSchema,
-            token: { type: 'string', minLength: 1 },
-            app_settings_id: { type: 'string', minLength: 1 },
+            token: line(1),
+            app_settings_id: line(1),
           },
         },
       },

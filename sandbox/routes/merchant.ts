@@ -1,5 +1,5 @@
 import type { AppContext, RouteArea } from '../context.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, line } from '../http.ts';
 
 export interface MerchantRow {
   id: number;
@@ -27,7 +27,7 @@ const merchantRoutes: RouteArea = async (app, { ctx }) => {
           type: 'object',
           required: ['app_id'],
           additionalProperties: true,
-          properties: { app_id: { type: 'string', minLength: 1 } },
+          properties: { app_id: line(1) },
         },
       },
     },
@@ -52,7 +52,7 @@ const merchantRoutes: RouteArea = async (app, { ctx }) => {
           type: 'object',
           required: ['app_settings_id'],
           additionalProperties: true,
-          properties: { app_settings_id: { type: 'string', minLength: 1 } },
+          properties: { app_settings_id: line(1) },
         },
       },
     },

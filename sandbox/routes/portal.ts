@@ -3,6 +3,7 @@
 import { hashPassword } from '../passwords.ts';
 import type { RouteArea } from '../context.ts';
 import { issueLink, openLink, useLink, type LinkPurpose } from '../one-time-links.ts';
+import { line } from '../http.ts';
 import { html, sendPage, type Html } from '../pages.ts';
 import { endSessions } from '../sessions.ts';
 import { accountKey } from '../throttle.ts';
@@ -87,9 +88,9 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
           required: ['email', 'type', 'app_settings_id'],
           additionalProperties: true,
           properties: {
-            email: { type: 'string', maxLength: 320 },
-            type: { type: 'string', maxLength: 32 },
-            app_settings_id: { type: 'string', minLength: 1, maxLength: 64 },
+            email: line(undefined, 320),
+            type: line(undefined, 32),
+            app_settings_id: line(1, 64),
           },
         },
       },
