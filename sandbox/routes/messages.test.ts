@@ -95,7 +95,8 @@ test('marking seen records the first time, and only on the caller’s own entrie
     { recipient_id: 105, status: 200 },
     { recipient_id: '103', status: 200 },
     { recipient_id: 104, status: 200 },
-    { recipient_id: 107, status: 403 },
+    // Another customer's entry answers as one that does not exist.
+    { recipient_id: 107, status: 404 },
     { recipient_id: 5, status: 404 },
     { recipient_id: 999, status: 404 },
   ];
@@ -109,7 +110,7 @@ test('marking seen records the first time, and only on the caller’s own entrie
     assert.equal(reply.status, status, `recipient ${recipient_id}`);
     if (status === 200)
       assert.deepEqual(reply.body, { success: true, message: 'Seen status updated.' });
-    else assert.equal(reply.body.success, false);
+    else assert.deepEqual(reply.body, { success: false, message: 'Message not found.' });
   }
 
   const seen = Object.fromEntries((await list(app, token)).map((m) => [m.recipient_id, m.seen]));

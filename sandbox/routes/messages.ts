@@ -60,14 +60,13 @@ const messageRoutes: RouteArea = async (app, { ctx }) => {
     { onRequest: auth.requireCustomer, schema: { body: idBody('recipient_id') } },
     async (request) => {
       const recipientId = parseId(request.body.recipient_id, 'recipient_id');
-      const entry = db.get<{ customer_id: number }>(
-        'SELECT customer_id FROM message_recipients WHERE id = ?',
+      // As for deleting: another customer's entry is indistinguishable from a missing one.
+      const entry = db.get<{ id: number }>(
+        'SELECT id FROM message_recipients WHERE id = ? AND customer_id = ?',
         recipientId,
+        auth.callerId(request),
       );
       if (!entry) throw new HttpError(404, 'Message not found.');
-      if (entry.customer_id !== auth.callerId(request)) {
-        throw new HttpError(403, 'This message was sent to someone else.');
-      }
       // The first time it was seen is the one that counts.
       db.run(
         'UPDATE message_recipients SET seen_at = ? WHERE id = ? AND seen_at IS NULL',
