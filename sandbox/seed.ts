@@ -56,8 +56,9 @@ const MESSAGES: SeedMessage[] = [
     recipientId: 103,
     customerId: DEMO_CUSTOMER.id,
     type: 'video',
-    body: 'Watch how we roast our beans, from green seed to your cup.',
-    mediaUrl: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    body: 'Take a short break with us: a little film to enjoy with your coffee.',
+    // Big Buck Bunny, the Blender Foundation's open film (CC BY).
+    mediaUrl: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ',
     createdAt: '2026-03-28T09:00:00.000Z',
   },
   {

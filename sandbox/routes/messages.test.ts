@@ -57,7 +57,7 @@ test('the message list gives the caller’s own messages, newest first, with med
     messages[1]!.message.media_url,
     'http://sandbox.test:9000/storage/messages/spring.svg',
   );
-  assert.equal(messages[3]!.message.media_url, 'https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+  assert.equal(messages[3]!.message.media_url, 'https://www.youtube.com/watch?v=aqz-KE-bpKQ');
   assert.equal(messages[2]!.seen, '2026-04-06T08:15:00.000Z');
   assert.deepEqual(
     [messages[4]!.message.button_label !== '', messages[4]!.message.button_url],
