@@ -2,6 +2,85 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/*
+ * Who may import whom in src/ (the README's code map):
+ *   screens (auth, common, dashboard, giftcard, loyalty, notifications, shop) and ui
+ *     -> ui, services, session, util, settings, platform, and of app/ only the navigator;
+ *   services and session -> util, settings, platform, the navigator; never a screen or the shell;
+ *   platform (the ports) -> util, settings; util -> settings, the navigator; settings -> nothing;
+ *   @capacitor/* only in platform/ and the app configuration;
+ *   @angular/common/http only in services/, the request hook and the app configuration.
+ */
+const SCREEN_FOLDERS = [
+  'auth',
+  'common',
+  'dashboard',
+  'giftcard',
+  'loyalty',
+  'notifications',
+  'shop',
+];
+/** A relative import of a folder of src/ (from any depth). */
+const folder = (...names) => `^(\\.\\.?/)+(${names.join('|')})/`;
+const screensAndShell = {
+  regex: folder(...SCREEN_FOLDERS, 'templates', 'ui'),
+  message:
+    'Only the routes load screens; services, ports and helpers never import a screen or the shell.',
+};
+const capacitor = {
+  regex: '^@capacitor/',
+  message: 'Phone facilities are reached through a port in src/platform/.',
+};
+const http = {
+  regex: '^@angular/common/http',
+  message: 'Requests go through HttpRequestService (src/services/).',
+};
+const appFolder = {
+  regex: '^(\\.\\.?/)+app/(?!navigator$)',
+  message: 'Of src/app/, only the navigator may be used here.',
+};
+const servicesAndSession = {
+  regex: folder('services', 'session'),
+  message: 'Ports and helpers never import a service.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+/** The layer rules, folder by folder; tests may use the HTTP testing tools. */
+const LAYERS = [
+  {
+    files: [...SCREEN_FOLDERS, 'ui'].map((folder) => `src/${folder}/**/*.ts`),
+    rules: restrict(capacitor, http, appFolder),
+  },
+  { files: ['src/services/**/*.ts'], rules: restrict(capacitor, screensAndShell, appFolder) },
+  {
+    files: ['src/session/**/*.ts'],
+    rules: restrict(capacitor, http, screensAndShell, appFolder),
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: restrict(http, servicesAndSession, screensAndShell, appFolder),
+  },
+  {
+    files: ['src/util/**/*.ts'],
+    ignores: ['src/util/auth.interceptor.ts'],
+    rules: restrict(capacitor, http, servicesAndSession, screensAndShell, appFolder),
+  },
+  {
+    files: ['src/settings/**/*.ts'],
+    rules: restrict(capacitor, http, servicesAndSession, screensAndShell, {
+      regex: folder('app', 'platform', 'util'),
+      message: 'The build settings stand alone.',
+    }),
+  },
+  { files: ['src/templates/**/*.ts'], rules: restrict(capacitor, http) },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/app.config.ts'],
+    rules: restrict(capacitor, http),
+  },
+  { files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'], rules: { 'no-restricted-imports': 'off' } },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,6 +112,7 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['error', 'warn'] }],
     },
   },
+  ...LAYERS,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

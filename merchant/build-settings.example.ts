@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../src/services/settings.types';
+import type { BuildSettings } from '../src/settings/settings.types';
 
 /**
  * The development build: every address points at the development merchant server

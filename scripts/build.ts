@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/services/csp.ts';
-import type { BuildSettings } from '../src/services/settings.types.ts';
+import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
+import type { BuildSettings } from '../src/settings/settings.types.ts';
 import { ROOT, run } from './lib.ts';
 
 export interface BuildOptions {
@@ -49,7 +49,7 @@ function isMerchantBuild(ngArgs: string[]): boolean {
 async function settingsOf(merchant: boolean, api: string | undefined): Promise<BuildSettings> {
   const file = merchant
     ? path.join(ROOT, 'merchant', 'build-settings.ts')
-    : path.join(ROOT, 'src', 'services', 'build-settings.ts');
+    : path.join(ROOT, 'src', 'settings', 'build-settings.ts');
   const scope = globalThis as { VELMARA_DEV_API?: string };
   scope.VELMARA_DEV_API = api;
   try {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { BUILD_SETTINGS } from '../src/services/build-settings.ts';
-import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/services/csp.ts';
+import { BUILD_SETTINGS } from '../src/settings/build-settings.ts';
+import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
 import { ROOT } from './lib.ts';
 
 const directive = (policy: string, name: string): string[] =>

@@ -29,7 +29,7 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   'app.social-media': () =>
     import('../common/social-media/socialmedia.ctrl').then((m) => m.SocialmediaCtrl),
   'app.faq': () => import('../common/faq/faq.ctrl').then((m) => m.FaqCtrl),
-  'app.loyalty': () => import('../common/loyalty/loyalty.ctrl').then((m) => m.LoyaltyCtrl),
+  'app.loyalty': () => import('../loyalty/loyalty.ctrl').then((m) => m.LoyaltyCtrl),
   'app.notifications': () =>
     import('../notifications/notifications.ctrl').then((m) => m.NotificatationCtrl),
   'app.shop': () => import('../shop/shop.ctrl').then((m) => m.ShopCtrl),

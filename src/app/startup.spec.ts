@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideRouter } from '@angular/router';
 import { DEVICE_CHROME } from '../platform/device-chrome.port';
 import { RATING_PROMPT_PORT } from '../platform/rating.port';
-import { APIURL, APPSETTINGSID } from '../services/settings';
+import { APIURL, APPSETTINGSID } from '../settings/settings';
 import { fakeAlerts, fakePlatform, flush } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { RouteGuard } from './route-guard';

@@ -9,7 +9,7 @@ import { ScreenNavigator } from '../app/navigator';
 import { MERCHANT_LOGO } from '../giftcard/card-display';
 import type { GiftCard } from '../services/giftcards.service';
 import type { Product } from '../services/products.service';
-import { APIURL, GIFTCARD_DESIGNS_URL, PRODUCT_IMAGES_URL } from '../services/settings';
+import { APIURL, GIFTCARD_DESIGNS_URL, PRODUCT_IMAGES_URL } from '../settings/settings';
 import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';

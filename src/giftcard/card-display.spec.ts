@@ -1,5 +1,5 @@
 import type { GiftCard, GiftCardAttributes } from '../services/giftcards.service';
-import { APPSETTINGSID, GIFTCARD_DESIGNS_URL, MERCHANT_LOGOS_URL } from '../services/settings';
+import { APPSETTINGSID, GIFTCARD_DESIGNS_URL, MERCHANT_LOGOS_URL } from '../settings/settings';
 import {
   DASHBOARD_QR_SIZES,
   MERCHANT_LOGO,

@@ -1,7 +1,7 @@
 // How every screen that shows a gift card draws it: the face image, the QR code markup at the
 // screen's sizes, and the merchant's welcome gift conditions.
 import type { GiftCard, GiftCardAttributes } from '../services/giftcards.service';
-import { APPSETTINGSID, GIFTCARD_DESIGNS_URL, MERCHANT_LOGOS_URL } from '../services/settings';
+import { APPSETTINGSID, GIFTCARD_DESIGNS_URL, MERCHANT_LOGOS_URL } from '../settings/settings';
 
 /** The two sizes a screen draws a card's QR code at, in place of the server's "150px". */
 export type QrSizes = readonly [first: string, second: string];

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { SlideBox } from '../common/slide-box/slide-box';
 import { SHARE_SHEET } from '../platform/share.port';
 import type { SentMessage } from '../services/notifications.service';
-import { APIURL } from '../services/settings';
+import { APIURL } from '../settings/settings';
 import { ExternalLinksService } from '../services/external-links.service';
 import { fakeAlerts, flush } from '../testing/fakes';
 import { AppState } from '../util/app-state';

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { PUSH_APP_ID, PUSH_ICON_COLOR, PUSH_SENDER_ID } from '../services/settings';
+import { PUSH_APP_ID, PUSH_ICON_COLOR, PUSH_SENDER_ID } from '../settings/settings';
 
 /** The cloud push client: registers the phone and yields its device token. */
 export interface PushPort {

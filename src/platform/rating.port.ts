@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { RATING_PROMPT } from '../services/settings';
+import { RATING_PROMPT } from '../settings/settings';
 import { browserStorage, type StorageBackend } from '../util/storage-backend';
 
 /** The app-rating prompt. */

@@ -6,7 +6,7 @@ import { authInterceptor } from '../util/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { CommonService } from './common.service';
 import { ProgressService } from './progress.service';
-import { APIURL, APPSETTINGSID, DOCUMENTS_URL } from './settings';
+import { APIURL, APPSETTINGSID, DOCUMENTS_URL } from '../settings/settings';
 
 describe('CommonService', () => {
   let service: CommonService;

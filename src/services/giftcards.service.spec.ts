@@ -10,7 +10,7 @@ import {
   type GiftCardAmount,
   type Recipient,
 } from './giftcards.service';
-import { APIURL, APPSETTINGSID } from './settings';
+import { APIURL, APPSETTINGSID } from '../settings/settings';
 
 const CARD_LIST = APIURL + '/giftcards/get-customer-giftcards';
 

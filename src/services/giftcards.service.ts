@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../util/local-store';
 import { Session } from '../session/session';
 import { HttpRequestService } from './http-request.service';
-import { APPSETTINGSID } from './settings';
+import { APPSETTINGSID } from '../settings/settings';
 import type { ApiEnvelope } from './api.types';
 import type { Profile } from './user.service';
 

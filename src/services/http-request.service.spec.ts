@@ -11,7 +11,7 @@ import {
   TIMEOUT_TOAST,
 } from './http-request.service';
 import { ProgressService } from './progress.service';
-import { APIURL } from './settings';
+import { APIURL } from '../settings/settings';
 
 describe('HttpRequestService', () => {
   let http: HttpRequestService;

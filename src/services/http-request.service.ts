@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import type { Subscription } from 'rxjs';
-import { APIURL } from './settings';
+import { APIURL } from '../settings/settings';
 import { AlertmsgService } from './alertmsg.service';
 import { ProgressService } from './progress.service';
 

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { fakeAlerts, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { LoyaltyService } from './loyalty.service';
-import { APIURL } from './settings';
+import { APIURL } from '../settings/settings';
 
 describe('LoyaltyService', () => {
   let backend: HttpTestingController;

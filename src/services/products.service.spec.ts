@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { fakeAlerts } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { NO_MERCHANT_ID, ProductsService, productImageUrl } from './products.service';
-import { APIURL, PRODUCT_IMAGES_URL } from './settings';
+import { APIURL, PRODUCT_IMAGES_URL } from '../settings/settings';
 
 describe('ProductsService', () => {
   let backend: HttpTestingController;

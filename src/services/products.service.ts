@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../util/local-store';
 import { HttpRequestService } from './http-request.service';
-import { PRODUCT_IMAGES_URL } from './settings';
+import { PRODUCT_IMAGES_URL } from '../settings/settings';
 import type { ApiEnvelope } from './api.types';
 
 export const NO_MERCHANT_ID = 'No Merchant ID';

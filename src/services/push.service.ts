@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpRequestService } from './http-request.service';
-import { APPSETTINGSID } from './settings';
+import { APPSETTINGSID } from '../settings/settings';
 import type { ApiEnvelope } from './api.types';
 
 @Injectable({ providedIn: 'root' })

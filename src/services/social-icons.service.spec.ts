@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { fakeAlerts } from '../testing/fakes';
-import { APIURL } from './settings';
+import { APIURL } from '../settings/settings';
 import { SocialIconsService, socialIconsFrom } from './social-icons.service';
 
 describe('SocialIconsService', () => {

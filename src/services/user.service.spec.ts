@@ -6,7 +6,7 @@ import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { authInterceptor } from '../util/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { FAILURE_TOAST } from './http-request.service';
-import { APIURL, APPSETTINGSID, CUST_APIURL } from './settings';
+import { APIURL, APPSETTINGSID, CUST_APIURL } from '../settings/settings';
 import { UserService } from './user.service';
 
 const COMPLETE = {

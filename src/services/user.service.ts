@@ -3,7 +3,7 @@ import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { AlertmsgService } from './alertmsg.service';
 import { HttpRequestService } from './http-request.service';
-import { APPSETTINGSID, CUST_APIURL } from './settings';
+import { APPSETTINGSID, CUST_APIURL } from '../settings/settings';
 import type { ApiEnvelope, ApiRecord } from './api.types';
 
 export interface LoginForm {

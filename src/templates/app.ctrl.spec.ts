@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { ScreenNavigator } from '../app/navigator';
 import { Startup } from '../app/startup';
 import { SYSTEM_BROWSER } from '../platform/system-browser.port';
-import { APIURL } from '../services/settings';
+import { APIURL } from '../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { ScreenNavigator } from '../../app/navigator';
 import { NETWORK } from '../../platform/network.port';
 import { PUSH } from '../../platform/push.port';
-import { APIURL, APPSETTINGSID } from '../../services/settings';
+import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { ShellService } from '../../services/shell.service';
 import { Session } from '../../session/session';
 import {

@@ -15,7 +15,7 @@ import type { ApiEnvelope } from '../../services/api.types';
 import { CommonService, type TutorialSlide } from '../../services/common.service';
 import { PushService } from '../../services/push.service';
 import { ShellService } from '../../services/shell.service';
-import { APPSETTINGSID } from '../../services/settings';
+import { APPSETTINGSID } from '../../settings/settings';
 import { UserService } from '../../services/user.service';
 import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';

@@ -3,7 +3,7 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import { APPSETTINGSID } from '../../services/settings';
+import { APPSETTINGSID } from '../../settings/settings';
 import { UserService } from '../../services/user.service';
 import { GENERIC_ERROR } from '../../util/messages';
 import {

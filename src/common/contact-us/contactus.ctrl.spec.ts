@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { APIURL, APPSETTINGSID } from '../../services/settings';
+import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
 import { LocalStore } from '../../util/local-store';

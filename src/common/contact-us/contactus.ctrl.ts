@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { map } from 'rxjs';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { CommonService } from '../../services/common.service';
-import { APPSETTINGSID } from '../../services/settings';
+import { APPSETTINGSID } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { LocalStore } from '../../util/local-store';
 import { emailValidator, firstMessage, type FieldMessages } from '../../util/validators';

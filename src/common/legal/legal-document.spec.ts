@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import type { Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { DOCUMENTS_URL } from '../../services/settings';
+import { DOCUMENTS_URL } from '../../settings/settings';
 import { ExternalLinksService } from '../../services/external-links.service';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { PrivacypolicyCtrl } from './privacy-policy.ctrl';

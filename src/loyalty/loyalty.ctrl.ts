@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { toString as drawQrCode } from 'qrcode';
-import { LoyaltyService, type LoyaltyProfile } from '../../services/loyalty.service';
-import { asDisplayText } from '../../util/display-text';
-import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
+import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
+import { asDisplayText } from '../util/display-text';
+import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 
 /** The QR code's edge in pixels. */
 export const QR_SIZE = 200;

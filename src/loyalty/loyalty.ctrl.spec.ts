@@ -2,9 +2,9 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { toString as drawQrCode } from 'qrcode';
-import { APIURL } from '../../services/settings';
-import { fakeAlerts, flush, tokenFor } from '../../testing/fakes';
-import { LocalStore } from '../../util/local-store';
+import { APIURL } from '../settings/settings';
+import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
+import { LocalStore } from '../util/local-store';
 import { LoyaltyCtrl } from './loyalty.ctrl';
 
 const LOYALTY = APIURL + '/loyalty/customer-profile/get';
