@@ -192,7 +192,12 @@ export interface Db {
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const sql = new DatabaseSync(path.join(dataDir, DB_FILE_NAME));
-  sql.exec('PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
+  // Write-ahead logging: a commit is one append to the log, readers never wait for writers,
+  // and a server killed mid-write comes back with every acknowledged commit. NORMAL syncs at
+  // checkpoints only, which loses nothing when the process dies (only on a power cut).
+  sql.exec(
+    'PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;',
+  );
 
   const db: Db = {
     sql,
