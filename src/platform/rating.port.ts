@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { RATING_PROMPT } from '../settings/settings';
+import { createAlert } from '../util/alert';
 import { browserStorage, type StorageBackend } from '../util/storage-backend';
 
 /** The app-rating prompt. */
@@ -89,9 +90,7 @@ async function askWithAlert(
   message: string,
   buttons: RatingButton[],
 ): Promise<RatingButton['choice'] | undefined> {
-  const { alertController } = await import('@ionic/core/components');
-  await import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: title,
     message,
     buttons: buttons.map((b) => ({ text: b.text, role: b.choice })),

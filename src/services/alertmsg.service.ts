@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
+import { createAlert } from '../util/alert';
 
 /** An open popup, which its opener may close. */
 export interface PopupHandle {
   close(): void;
 }
+
+/** The app's popups: titled "Information", with one "OK" button. */
+const information = (message: string) => ({ header: 'Information', message, buttons: ['OK'] });
 
 /**
  * Popups and toasts. Ionic's overlay code is fetched on first use, so it stays out of the
@@ -11,13 +15,14 @@ export interface PopupHandle {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertmsgService {
+  /** The popups shown by `showOnce` that are open or on their way, by text. */
+  private readonly single = new Map<string, PopupHandle>();
+
   /** Popup titled "Information" with the text and one "OK" button. */
   showMessage(text: unknown): void {
-    void this.present('alert', {
-      header: 'Information',
-      message: asText(text),
-      buttons: ['OK'],
-    }).catch((error: unknown) => console.error('Popup could not be shown', error));
+    void createAlert(information(asText(text)))
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.error('Popup could not be shown', error));
   }
 
   /**
@@ -32,12 +37,12 @@ export class AlertmsgService {
     const handle: PopupHandle = {
       close: () => {
         closed = true;
-        this.single.delete(text);
+        if (this.single.get(text) === handle) this.single.delete(text);
         void alert?.dismiss();
       },
     };
     this.single.set(text, handle);
-    void this.createAlert({ header: 'Information', message: text, buttons: ['OK'] })
+    void createAlert(information(text))
       .then(async (created) => {
         if (closed) return;
         alert = created;
@@ -47,7 +52,7 @@ export class AlertmsgService {
         await created.present();
       })
       .catch((error: unknown) => {
-        this.single.delete(text);
+        if (this.single.get(text) === handle) this.single.delete(text);
         console.error('Popup could not be shown', error);
       });
     return handle;
@@ -55,14 +60,23 @@ export class AlertmsgService {
 
   /** A short toast at the top of the screen; a failure to show it is ignored. */
   tostMessage(text: string): void {
-    void this.present('toast', { message: text, duration: 3000, position: 'top' }).catch(
-      () => undefined,
-    );
+    void (async () => {
+      const [{ toastController }] = await Promise.all([
+        import('@ionic/core/components'),
+        import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+      ]);
+      const toast = await toastController.create({
+        message: text,
+        duration: 3000,
+        position: 'top',
+      });
+      await toast.present();
+    })().catch(() => undefined);
   }
 
   /** A confirmation with two buttons; resolves true when the confirming button is chosen. */
   async confirm(header: string, message: string, ok = 'OK', cancel = 'Cancel'): Promise<boolean> {
-    const alert = await this.createAlert({
+    const alert = await createAlert({
       header,
       message,
       buttons: [
@@ -74,28 +88,6 @@ export class AlertmsgService {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
-
-  private readonly single = new Map<string, PopupHandle>();
-
-  private async createAlert(options: Record<string, unknown>): Promise<HTMLIonAlertElement> {
-    const { alertController } = await overlays();
-    await import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-    return alertController.create(options);
-  }
-
-  private async present(kind: 'alert' | 'toast', options: Record<string, unknown>): Promise<void> {
-    const { toastController } = await overlays();
-    if (kind === 'alert') {
-      await (await this.createAlert(options)).present();
-    } else {
-      await import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
-      await (await toastController.create(options)).present();
-    }
-  }
-}
-
-function overlays() {
-  return import('@ionic/core/components');
 }
 
 /** Server messages are usually texts; anything else is shown in a readable form. */
