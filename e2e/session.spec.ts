@@ -59,3 +59,26 @@ test('Back onto the dashboard after signing out shows one "Login expired" at mos
   await page.waitForTimeout(1000);
   await expect(popups).toHaveCount(0);
 });
+
+test('with the server out of reach the menu keeps the session and says only that the request failed', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.route('**/iam/sent-message/get-list', (route) => route.abort('internetdisconnected'));
+  const menu = await openMenu(page);
+  await expect(page.getByText('An error ocured while processing. Please try again.')).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('velmara.json.token'))).not.toBe('""');
+
+  // The server refusing the token is another matter: that ends the session.
+  await page.route('**/iam/sent-message/get-list', (route) =>
+    route.fulfill({ status: 401, json: { success: false, message: 'Unauthenticated.' } }),
+  );
+  await openMenu(page);
+  await expectPopup(page, 'Login expired. Please log in again.');
+  await expect(page).toHaveURL(/\/app\/login$/);
+});
