@@ -1,8 +1,34 @@
-import { Injectable } from '@angular/core';
+import { Injectable, afterNextRender, inject } from '@angular/core';
+import { Router } from '@angular/router';
 
-/** Opens and closes the shell's side menu. */
+/** The id of the shell's `ion-menu`. */
+export const MENU_ID = 'side-menu';
+/** The id of the floating menu button, where focus returns when the menu closes. */
+export const MENU_BUTTON_ID = 'menu-button';
+
+type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Opens and closes the shell's side menu, and keeps it in step for keyboard and screen-reader
+ * users. Ionic hides a closed menu with `display: none` but leaves it in the document and blurs
+ * the focused element on every open and close. Here a menu that is not open (or opening) is also
+ * inert and hidden from assistive tech, so it never takes a Tab stop whatever its styles; the menu
+ * button, which the open menu covers, is inert while the menu is open; and when the menu closes
+ * without a screen change (Escape, a tap beside it, a swipe, the entry of the screen already
+ * shown) focus goes back to the menu button instead of the page body.
+ */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
+  private readonly router = inject(Router);
+  private menu: IonicElement | undefined;
+  private isOpen = false;
+  private urlWhenOpened: string | undefined;
+
+  constructor() {
+    // The shell injects this service while it is being built; its menu exists once it renders.
+    afterNextRender(() => this.watch(document.getElementById(MENU_ID)));
+  }
+
   async toggle(): Promise<void> {
     const { menuController } = await import('@ionic/core/components');
     await menuController.toggle();
@@ -11,5 +37,66 @@ export class SideMenu {
   async close(): Promise<void> {
     const { menuController } = await import('@ionic/core/components');
     await menuController.close();
+  }
+
+  /** Follows the menu's open and close events; exposed for tests. */
+  watch(menu: IonicElement | null): void {
+    if (!menu || this.menu === menu) return;
+    this.menu = menu;
+    this.hideMenu(true);
+    // Ionic takes the host's aria attributes over when the menu first renders; set them again.
+    void menu.componentOnReady?.().then(() => {
+      if (!this.isOpen) this.hideMenu(true);
+    });
+    menu.addEventListener('ionWillOpen', () => this.opening());
+    // A swipe that starts to close the menu and turns back ends with ionDidOpen alone.
+    menu.addEventListener('ionDidOpen', () => this.opening());
+    menu.addEventListener('ionWillClose', () => this.closing());
+    menu.addEventListener('ionDidClose', () => this.closed());
+  }
+
+  private opening(): void {
+    if (!this.isOpen) this.urlWhenOpened = this.router.url;
+    this.isOpen = true;
+    this.hideMenu(false);
+    setHidden(document.getElementById(MENU_BUTTON_ID), true);
+  }
+
+  private closing(): void {
+    this.hideMenu(true);
+    setHidden(document.getElementById(MENU_BUTTON_ID), false);
+  }
+
+  private closed(): void {
+    this.closing();
+    this.isOpen = false;
+    const stayed = this.router.url === this.urlWhenOpened;
+    this.urlWhenOpened = undefined;
+    if (!stayed) return;
+    // Ionic still traps focus inside the menu while ionDidClose is being dispatched.
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !!this.menu?.contains(active);
+      if (lost) document.getElementById(MENU_BUTTON_ID)?.focus();
+    });
+  }
+
+  private hideMenu(hidden: boolean): void {
+    setHidden(this.menu, hidden);
+  }
+}
+
+/**
+ * Written at once rather than through a binding: Ionic moves focus into the menu as soon as its
+ * opening animation ends, and sets and removes aria-hidden on it itself on Android.
+ */
+function setHidden(el: HTMLElement | null | undefined, hidden: boolean): void {
+  if (!el) return;
+  if (hidden) {
+    el.setAttribute('inert', '');
+    el.setAttribute('aria-hidden', 'true');
+  } else {
+    el.removeAttribute('inert');
+    el.removeAttribute('aria-hidden');
   }
 }

@@ -8,10 +8,10 @@ import { IonContent } from '@ionic/angular/ion-content';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main>
+      <section>
         <h1 class="screen-heading">Social Media</h1>
         <hr class="screen-rule" />
-      </main>
+      </section>
     </ion-content>
   `,
   styles: `

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MENU_BUTTON_ID, SideMenu } from './side-menu';
+
+describe('SideMenu, for keyboard and screen-reader users', () => {
+  const router = { url: '/app/login' };
+  let menu: HTMLElement;
+  let entry: HTMLButtonElement;
+  let button: HTMLButtonElement;
+
+  const hidden = (el: HTMLElement): boolean =>
+    el.hasAttribute('inert') && el.getAttribute('aria-hidden') === 'true';
+  const fire = (name: string): void => void menu.dispatchEvent(new CustomEvent(name));
+  const open = (): void => {
+    fire('ionWillOpen');
+    fire('ionDidOpen');
+    entry.focus();
+  };
+  /** Ionic blurs the focused element as the menu starts to close. */
+  const close = (): void => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    fire('ionWillClose');
+    fire('ionDidClose');
+  };
+  const settled = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
+
+  beforeEach(() => {
+    router.url = '/app/login';
+    document.body.innerHTML = '';
+    menu = document.createElement('ion-menu');
+    entry = document.createElement('button');
+    menu.append(entry);
+    button = document.createElement('button');
+    button.id = MENU_BUTTON_ID;
+    document.body.append(menu, button);
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
+    TestBed.inject(SideMenu).watch(menu);
+  });
+
+  it('keeps the closed menu inert and hidden, and the button covered by the open menu too', () => {
+    expect(hidden(menu)).toBe(true);
+    expect(hidden(button)).toBe(false);
+
+    fire('ionWillOpen');
+    expect(hidden(menu)).toBe(false);
+    expect(hidden(button)).toBe(true);
+
+    fire('ionWillClose');
+    expect(hidden(menu)).toBe(true);
+    expect(hidden(button)).toBe(false);
+
+    // a swipe that starts to close the menu and turns back
+    fire('ionDidOpen');
+    expect(hidden(menu)).toBe(false);
+    expect(hidden(button)).toBe(true);
+
+    fire('ionDidClose');
+    expect(hidden(menu)).toBe(true);
+    expect(hidden(button)).toBe(false);
+  });
+
+  it('puts focus back on the menu button when the menu closes on the same screen', async () => {
+    open();
+    close();
+    await settled();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves focus alone when the menu closed because another screen opened', async () => {
+    open();
+    router.url = '/app/register';
+    close();
+    await settled();
+    expect(document.activeElement).toBe(document.body);
+
+    // the next close on that screen returns focus again
+    open();
+    close();
+    await settled();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves focus alone when something outside the menu already holds it', async () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    open();
+    fire('ionWillClose');
+    field.focus();
+    fire('ionDidClose');
+    await settled();
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('does nothing when the menu button is not shown', async () => {
+    button.remove();
+    open();
+    close();
+    await settled();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
