@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ScreenNavigator } from '../../app/navigator';
-import { AppCtrl } from '../../templates/app.ctrl';
+import { ShellService } from '../../services/shell.service';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { TutorialCtrl } from './tutorial.ctrl';
@@ -28,7 +28,7 @@ describe('TutorialCtrl', () => {
         provideHttpClientTesting(),
         fakeAlerts().provider,
         { provide: ScreenNavigator, useValue: { go } },
-        { provide: AppCtrl, useValue: shell },
+        { provide: ShellService, useValue: shell },
       ],
     });
     TestBed.overrideComponent(TutorialCtrl, { set: { template: '', imports: [] } });
@@ -68,6 +68,19 @@ describe('TutorialCtrl', () => {
     backend.expectOne('data/tutorial.json').flush(reply);
     await flush();
     expect(ctrl.tutorialData()).toEqual([]);
+  });
+
+  it('leaves out entries that are not slides; they do not count in the end rule', async () => {
+    const ctrl = TestBed.createComponent(TutorialCtrl).componentInstance;
+    backend.expectOne('data/tutorial.json').flush({
+      success: true,
+      data: [null, slide('Welcome'), { title: 'Half a slide' }, 'Shop', slide('Thanks')],
+    });
+    await flush();
+    expect(ctrl.tutorialData().map((s) => s.title)).toEqual(['Welcome', 'Thanks']);
+    ctrl.tutorialSlideChanged(1);
+    ctrl.tutorialSlideChanged(0);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.login');
   });
 
   it('ends with the menu visible and the login screen; the hidden slides do not count', async () => {

@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { CommonService, type TutorialSlide } from '../../services/common.service';
-import { AppCtrl } from '../../templates/app.ctrl';
+import { ShellService } from '../../services/shell.service';
 import { AppState } from '../../util/app-state';
 import { nextLastSlide, tutorialEnded } from './end-rule';
+import { slideRecords } from './slide-records';
 import { TutorialSlides } from './tutorial-slides';
 
 /** The tutorial of the Support menu: the slides of the merchant's modules. Kept. */
@@ -31,7 +32,7 @@ export class TutorialCtrl {
   private readonly appState = inject(AppState);
   private readonly commonService = inject(CommonService);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly shell = inject(AppCtrl);
+  private readonly shell = inject(ShellService);
 
   readonly tutorialData = signal<TutorialSlide[]>([]);
   lastSlide = 0;
@@ -39,14 +40,12 @@ export class TutorialCtrl {
   constructor() {
     this.commonService.getTutorial().then(
       (reply) => {
-        if (reply?.success !== true || !Array.isArray(reply.data)) return;
+        if (reply?.success !== true) return;
         const modules = this.appState.availableModules() ?? [];
         this.tutorialData.set(
-          reply.data.filter(
+          slideRecords(reply.data).filter(
             (slide) =>
-              typeof slide?.module !== 'string' ||
-              slide.module === '' ||
-              modules.includes(slide.module),
+              slide.module === undefined || slide.module === '' || modules.includes(slide.module),
           ),
         );
       },
