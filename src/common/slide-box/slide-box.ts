@@ -21,20 +21,27 @@ function registerSwiper(): Promise<void> {
   return registered;
 }
 
-/** The page dots, drawn inside the slide box's shadow root. */
+/**
+ * The page dots, drawn inside the slide box's shadow root. Each dot is a 24×24 px target with
+ * the small round mark drawn in its middle.
+ */
 const PAGER_STYLES = `
   .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 10px; z-index: 10;
     display: flex; justify-content: center; gap: 2px; }
-  .swiper-pagination-bullet { width: 10px; height: 10px; margin: 7px; padding: 0; border: 0;
-    border-radius: 50%; background: #1f4d46; opacity: 0.3; cursor: pointer; }
-  .swiper-pagination-bullet-active { opacity: 1; }
-  .swiper-pagination-bullet:focus-visible { outline: 2px solid #2e7d6f; outline-offset: 2px; }
+  .swiper-pagination-bullet { position: relative; box-sizing: border-box; width: 24px;
+    height: 24px; margin: 0; padding: 0; border: 0; border-radius: 50%; background: none;
+    cursor: pointer; }
+  .swiper-pagination-bullet::before { content: ''; position: absolute; top: 7px; left: 7px;
+    width: 10px; height: 10px; border-radius: 50%; background: #1f4d46; opacity: 0.3; }
+  .swiper-pagination-bullet-active::before { opacity: 1; }
+  .swiper-pagination-bullet:focus-visible { outline: 2px solid #2e7d6f; outline-offset: -2px; }
 `;
 
 /**
  * A swipeable box of full-width slides: `<swiper-slide>` children are the slides. With `wrap`
- * the box runs in a loop (after the last slide comes the first, before the first the last).
- * Emits the position of the slide now shown, from 0, at every change.
+ * and two slides or more the box runs in a loop (after the last slide comes the first, before
+ * the first the last), by drag, flick or key alike. Emits the position of the slide now shown,
+ * from 0, at every change.
  */
 @Component({
   selector: 'app-slide-box',
@@ -91,9 +98,9 @@ export class SlideBox {
     const count = element.querySelectorAll('swiper-slide').length;
     const options: SwiperOptions = {
       modules: [A11y, Keyboard, Pagination],
-      // Loop needs a few slides to rearrange; with fewer, rewinding gives the same wrap-around.
-      loop: this.wrap() && count >= 3,
-      rewind: this.wrap() && count < 3,
+      // Swiper's loop moves the slide at the far end to the side a drag or a key heads for, so
+      // two slides are enough: the neighbour is always the other one. One slide has nowhere to go.
+      loop: this.wrap() && count >= 2,
       keyboard: { enabled: true },
       a11y: { enabled: true },
       pagination: this.pager() ? { clickable: true } : false,
