@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   expect,
   expectNoSeriousA11yViolations,
@@ -114,5 +114,106 @@ test('deleting messages one by one empties the inbox', async ({ page, sandbox })
   await expect(page.getByText('No notifications available.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+});
+
+/** Where a picture's image is drawn on screen, and with which proportions. */
+interface PictureDrawing {
+  /** The image file's own width over height. */
+  natural: number;
+  /** Width over height as drawn. */
+  drawn: number;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Works out where the browser draws an `img`'s picture inside its box (object-fit and -position). */
+function pictureDrawing(picture: Locator): Promise<PictureDrawing> {
+  return picture.evaluate((img: HTMLImageElement) => {
+    const style = getComputedStyle(img);
+    const px = (value: string) => parseFloat(value) || 0;
+    const box = img.getBoundingClientRect();
+    const left = box.left + px(style.borderLeftWidth) + px(style.paddingLeft);
+    const top = box.top + px(style.borderTopWidth) + px(style.paddingTop);
+    const width = img.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+    const height = img.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+    const { naturalWidth, naturalHeight } = img;
+    const contain = Math.min(width / naturalWidth, height / naturalHeight);
+    const cover = Math.max(width / naturalWidth, height / naturalHeight);
+    const scales: Record<string, [number, number]> = {
+      fill: [width / naturalWidth, height / naturalHeight],
+      contain: [contain, contain],
+      cover: [cover, cover],
+      none: [1, 1],
+      'scale-down': [Math.min(1, contain), Math.min(1, contain)],
+    };
+    const [sx, sy] = scales[style.objectFit] ?? [1, 1];
+    const w = naturalWidth * sx;
+    const h = naturalHeight * sy;
+    // object-position: each of its two parts in px or as a share of the room left over.
+    const offset = (part: string | undefined, room: number) =>
+      part?.endsWith('%') ? (parseFloat(part) / 100) * room : px(part ?? '50%');
+    const [ox, oy] = style.objectPosition.split(' ');
+    const x = left + offset(ox, width - w);
+    const y = top + offset(oy, height - h);
+    return {
+      natural: naturalWidth / naturalHeight,
+      drawn: w / h,
+      left: x,
+      top: y,
+      right: x + w,
+      bottom: y + h,
+    };
+  });
+}
+
+/** Swipes on by key until `target` is on screen. */
+async function showNext(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await motionHasStopped(page);
+    await page.keyboard.press('ArrowRight');
+    await expect(target).toBeInViewport({ ratio: 0.9, timeout: 1_500 });
+  }).toPass({ timeout: 7_000 });
+  await motionHasStopped(page);
+}
+
+test('wide pictures show whole, on picture and on picture-with-text messages', async ({ page }) => {
+  await signIn(page);
+  await openInbox(page);
+  await expect(page.getByText(NEWEST_TEXT)).toBeInViewport();
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+
+  // A picture message: the seeded spring picture is wide, the slide a portrait.
+  const spring = page.getByRole('img', { name: 'Message picture' }).first();
+  await showNext(page, spring);
+  await expect(spring).toHaveAttribute('src', /\/storage\/messages\/spring\.svg$/);
+  await expect.poll(() => spring.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+  const whole = await pictureDrawing(spring);
+  expect(whole.drawn).toBeCloseTo(whole.natural, 2);
+  expect(whole.left).toBeGreaterThanOrEqual(-0.5);
+  expect(whole.top).toBeGreaterThanOrEqual(-0.5);
+  expect(whole.right).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(whole.bottom).toBeLessThanOrEqual(viewport.height + 0.5);
+  // ...and as large as the slide allows: across its width.
+  expect(whole.right - whole.left).toBeCloseTo(viewport.width, 0);
+  await page.screenshot({ path: test.info().outputPath('picture.png') });
+
+  // A picture with text: the picture sits whole above the slanted band with the text.
+  const pastries = page.getByText('New pastries every morning');
+  await showNext(page, pastries);
+  const slide = page.locator('swiper-slide', { has: pastries });
+  const picture = slide.getByRole('img', { name: 'Message picture' });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+  const above = await pictureDrawing(picture);
+  const band = await slide.locator('.band').boundingBox();
+  expect(above.drawn).toBeCloseTo(above.natural, 2);
+  expect(above.left).toBeGreaterThanOrEqual(-0.5);
+  expect(above.top).toBeGreaterThanOrEqual(-0.5);
+  expect(above.right).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(above.bottom).toBeLessThanOrEqual((band?.y ?? 0) + 0.5);
+  expect(above.right - above.left).toBeCloseTo(viewport.width, 0);
+  await page.screenshot({ path: test.info().outputPath('picture-with-text.png') });
   await expectNoSeriousA11yViolations(page);
 });
