@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { SlideBox } from '../common/slide-box/slide-box';
+import { SlideBox } from '../ui/slide-box';
 import { SHARE_SHEET } from '../platform/share.port';
 import type { SentMessage } from '../services/notifications.service';
 import { APIURL } from '../settings/settings';

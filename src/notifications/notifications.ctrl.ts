@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { YouTubePlayer } from '@angular/youtube-player';
 import { IonContent } from '@ionic/angular/ion-content';
-import { SlideBox } from '../common/slide-box/slide-box';
+import { SlideBox } from '../ui/slide-box';
 import { SHARE_SHEET, type ShareContent } from '../platform/share.port';
 import { NotificationsService, type SentMessage } from '../services/notifications.service';
 import { ExternalLinksService } from '../services/external-links.service';

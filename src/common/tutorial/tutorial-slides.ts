@@ -6,7 +6,7 @@ import {
   output,
 } from '@angular/core';
 import type { TutorialSlide } from '../../services/common.service';
-import { SlideBox } from '../slide-box/slide-box';
+import { SlideBox } from '../../ui/slide-box';
 
 /** The tutorial's slide layout: picture, title and text, in a wrap-around slide box. */
 @Component({

@@ -12,14 +12,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { Swiper, SwiperOptions } from 'swiper/types';
-
-let registered: Promise<void> | undefined;
-
-/** Loads and registers the slide box's custom elements once, on first use. */
-function registerSwiper(): Promise<void> {
-  registered ??= import('swiper/element').then((m) => m.register());
-  return registered;
-}
+import { registerSwiper } from './swiper';
 
 /**
  * The page dots, drawn inside the slide box's shadow root. Each dot is a 24×24 px target with
