@@ -56,7 +56,12 @@ interface Range {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<swiper-container #box init="false" class="row">
       @for (index of shown(); track index) {
-        <swiper-slide [style.left.px]="range().offset" [attr.data-swiper-slide-index]="index">
+        <swiper-slide
+          role="group"
+          [attr.aria-label]="slideLabel(index)"
+          [style.left.px]="range().offset"
+          [attr.data-swiper-slide-index]="index"
+        >
           <ng-container *ngTemplateOutlet="slide(); context: { $implicit: index }" />
         </swiper-slide>
       }
@@ -153,6 +158,11 @@ export class CardRow {
     this.swiper?.slideTo(index);
   }
 
+  /** What a screen reader says of a slide: its position in the whole row, "2 / 5". */
+  protected slideLabel(index: number): string {
+    return `${index + 1} / ${this.count()}`;
+  }
+
   /** A dot at the end of a shortened row, standing for the slides beyond it. */
   protected isEdge(dot: number): boolean {
     const dots = this.dots();
@@ -171,7 +181,9 @@ export class CardRow {
     const options: SwiperOptions = {
       modules: [A11y, Keyboard, Virtual],
       keyboard: { enabled: true },
-      a11y: { enabled: true },
+      // Swiper would label the slides by those in the page (a few of the row) and their place
+      // among them; each slide carries its own label instead.
+      a11y: { enabled: true, slideLabelMessage: '' },
       virtual: {
         enabled: true,
         slides: Array.from({ length: count }, (_, i) => i),
