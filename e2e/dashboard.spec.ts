@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   APP_SETTINGS_ID,
   DEMO,
@@ -10,6 +10,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { readQrCode } from './qr';
 
 const NEWCOMER = { email: 'new@velmara.test', password: DEMO.password, name: 'Sam Newcomer' };
 
@@ -139,6 +140,154 @@ test('the demo customer’s dashboard: cards that turn to their QR codes, tiles,
   await expect(page.getByRole('heading', { name: 'Cardamom Bun' })).toBeVisible();
   await expect(page.getByText('Ordering for pickup is coming soon')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
+});
+
+/**
+ * The demo customer's cards in row order: the label on the front, and on the back the code
+ * that the QR code holds (the card code the sandbox seeds and draws the QR code from), the
+ * security code and the expiry line of the promotional cards.
+ */
+const DEMO_CARDS = [
+  { label: 'Gift Card', code: '6048221000011', ccv: '318', expires: null },
+  { label: 'Celebration Card', code: '6048221000012', ccv: '542', expires: null },
+  {
+    label: 'Promotional Card',
+    code: '6048221000013',
+    ccv: '207',
+    expires: 'Expires: 30-June-2027',
+  },
+  { label: 'Refund Card', code: '6048221000014', ccv: '866', expires: null },
+  { label: 'Welcome Gift', code: '6048221000015', ccv: '931', expires: 'Expires: 31-Mar-2027' },
+] as const;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where an element's text is drawn (its lines, not its box, which may be narrower). */
+function textBox(element: Locator): Promise<Box> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+async function boxOf(element: Locator): Promise<Box> {
+  const box = await element.boundingBox();
+  expect(box, 'the element is drawn').not.toBeNull();
+  return box!;
+}
+
+/** Fails unless `inner` lies wholly inside `outer` (the card, which cuts off what leaves it). */
+function expectInside(inner: Box, outer: Box, what: string): void {
+  const slack = 0.5;
+  expect(inner.width * inner.height, `${what} is drawn`).toBeGreaterThan(0);
+  expect(inner.x, `${what}: left edge`).toBeGreaterThanOrEqual(outer.x - slack);
+  expect(inner.y, `${what}: top edge`).toBeGreaterThanOrEqual(outer.y - slack);
+  expect(inner.x + inner.width, `${what}: right edge`).toBeLessThanOrEqual(
+    outer.x + outer.width + slack,
+  );
+  expect(inner.y + inner.height, `${what}: bottom edge`).toBeLessThanOrEqual(
+    outer.y + outer.height + slack,
+  );
+}
+
+/** Fails when two drawn things overlap (text over the QR code spoils both). */
+function expectApart(a: Box, b: Box, what: string): void {
+  const apart =
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect(apart, what).toBe(true);
+}
+
+for (const phone of [
+  { name: 'a Pixel 7', viewport: null },
+  { name: 'a 360 px wide phone', viewport: { width: 360, height: 740 } },
+]) {
+  test(`on ${phone.name} every demo card turns to a QR code that scans, its security code and expiry whole`, async ({
+    page,
+  }, testInfo) => {
+    if (phone.viewport) await page.setViewportSize(phone.viewport);
+    await signIn(page);
+    for (const [index, expected] of DEMO_CARDS.entries()) {
+      if (index > 0) await showCard(page, index + 1);
+      const card = cardOnShow(page);
+      await expect(card.locator('.type-label')).toHaveText(expected.label);
+      await card.getByRole('button', { name: 'Show QR code' }).click();
+      const back = card.locator('.back');
+      await expect(back.locator('.ccv')).toHaveText(expected.ccv);
+      await motionHasStopped(page);
+
+      const picture = await back.screenshot();
+      await testInfo.attach(`back of the ${expected.label}`, {
+        body: picture,
+        contentType: 'image/png',
+      });
+      expect(readQrCode(picture), `the QR code of the ${expected.label}`).toBe(expected.code);
+
+      const cardBox = await boxOf(card);
+      const qr = await boxOf(back.getByRole('img', { name: 'QR code' }));
+      // The dashboard draws the code 200 px high, and as wide: square, never squeezed.
+      expect(qr.height).toBeCloseTo(200, 0);
+      expect(qr.width).toBeCloseTo(200, 0);
+      expectInside(qr, cardBox, 'the QR code');
+      const ccv = await textBox(back.locator('.ccv'));
+      expectInside(ccv, cardBox, 'the security code');
+      expectApart(ccv, qr, 'the security code and the QR code');
+      if (expected.expires === null) {
+        await expect(back.locator('.expires')).toHaveCount(0);
+      } else {
+        await expect(back.locator('.expires')).toHaveText(expected.expires);
+        const expires = await textBox(back.locator('.expires'));
+        expectInside(expires, cardBox, 'the expiry line');
+        expectApart(expires, qr, 'the expiry line and the QR code');
+      }
+    }
+  });
+}
+
+test('a tap early in a card’s turn, when neither face takes it, turns the card back', async ({
+  page,
+}) => {
+  await signIn(page);
+  const card = cardOnShow(page);
+  await card.getByRole('button', { name: 'Show QR code' }).tap();
+  // 100 ms into the 1 s turn: the front is already out of reach, the back still faces away.
+  const at = await card.locator('.card-inner').evaluate(
+    (inner) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const time = Number(inner.getAnimations()[0]?.currentTime ?? 0);
+          if (time >= 100) resolve(time);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  expect(at).toBeLessThan(250);
+  const { x, y, width, height } = await boxOf(card);
+  await page.touchscreen.tap(x + width / 2, y + height / 2);
+  await expect(card).not.toHaveClass(/flip/);
+  await motionHasStopped(page);
+  await expect(card.locator('.balance')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Show QR code' })).toBeVisible();
+});
+
+test('the card row tells each card’s place among all five', async ({ page }) => {
+  await signIn(page);
+  const slideOnShow = page.locator('.swiper-slide-active');
+  await expect(slideOnShow).toHaveRole('group');
+  await expect(slideOnShow).toHaveAccessibleName('1 / 5');
+  for (const position of [3, 5, 2]) {
+    await showCard(page, position);
+    await expect(slideOnShow).toHaveAccessibleName(`${position} / 5`);
+    // The cards drawn beside it are counted among the five too.
+    const names = await page
+      .getByRole('group', { name: /^\d+ \/ \d+$/ })
+      .evaluateAll((slides) => slides.map((slide) => slide.getAttribute('aria-label')));
+    expect(names).toContain(`${position} / 5`);
+    expect(names.length).toBeGreaterThan(1);
+    expect(names.every((name) => name?.endsWith(' / 5'))).toBe(true);
+  }
 });
 
 test('the second demo customer sees no cards, 0 unread and an empty balance', async ({ page }) => {

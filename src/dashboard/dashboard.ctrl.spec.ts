@@ -304,6 +304,27 @@ describe('DashboardCtrl', () => {
       expect(ctrl.giftcardsData()![1].flip).toBeUndefined();
     });
 
+    // Mid-turn neither face takes a tap (the front is inert, the back still faces away), so
+    // the card's own boxes must; a tap on a turn button must turn the card once, not twice.
+    it.each([
+      ['the front’s turn button', '.front .turn'],
+      ['the face image', '.face-image'],
+      ['the inner box, under both faces mid-turn', '.card-inner'],
+      ['the card’s outer box', '.gift-card'],
+    ])('a tap on %s turns the card; one on its inner box turns it back', async (_, target) => {
+      open({ modules: ['Giftcards'] });
+      let el = await answerCards({ success: true, data: [card(1, {}), card(2, {})] });
+      const flips = () => ctrl.giftcardsData()!.map((c) => c.flip === true);
+      el.querySelector<HTMLElement>(target)!.click();
+      expect(flips()).toEqual([true, false]);
+      el = await view();
+      el.querySelector<HTMLElement>('.card-inner')!.click();
+      expect(flips()).toEqual([false, false]);
+      el = await view();
+      el.querySelector<HTMLElement>('.back .turn')!.click();
+      expect(flips()).toEqual([true, false]);
+    });
+
     it('"Conditions" shows the conditions and leaves the card as it was', async () => {
       open({ modules: ['Giftcards'] });
       const el = await answerCards({ success: true, data: [promotional] });
