@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth.ts';
 import { PUBLIC_DIR } from './config.ts';
@@ -140,12 +141,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
+  // Each route's body type comes from its TypeBox schema.
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   if (options.testHooks) {
     const requests = createRequestLog();
     requests.install(app);
-    await app.register(testHookRoutes, { ctx, requests });
+    await routes.register(testHookRoutes, { ctx, requests });
   }
-  for (const area of ROUTE_AREAS) await app.register(area, { ctx });
+  for (const area of ROUTE_AREAS) await routes.register(area, { ctx });
 
   return app;
 }

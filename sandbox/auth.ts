@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { Db } from './db.ts';
+import { findAccount } from './data/customers.ts';
+import type { Db } from './data/database.ts';
+import { endSessions, isSessionOpen, startSession } from './data/sessions.ts';
 import { HttpError } from './http.ts';
-import { endSessions, isSessionOpen, startSession } from './sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -78,10 +79,7 @@ export function createAuth(options: { secret: string; ttlSeconds: number; db: Db
     ) {
       throw new HttpError(401, 'Invalid token.');
     }
-    const customer = db.get<{ closed_at: string | null }>(
-      'SELECT closed_at FROM customers WHERE id = ?',
-      id,
-    );
+    const customer = findAccount(db, id);
     if (!customer || customer.closed_at !== null || !isSessionOpen(db, sessionId, id)) {
       throw new HttpError(401, 'Invalid token.');
     }

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Auth } from './auth.ts';
-import type { Db } from './db.ts';
+import type { Db } from './data/database.ts';
 import type { Outbox } from './outbox.ts';
 import type { Throttle } from './throttle.ts';
 
@@ -16,8 +16,12 @@ export interface AppContext {
   readonly publicDir: string;
 }
 
-/** One API area (a file under routes/), registered as a Fastify plugin. */
-export type RouteArea = FastifyPluginAsync<{ ctx: AppContext }>;
+/**
+ * One API area (a file under routes/), registered as a Fastify plugin. Its routes' body types
+ * come from their TypeBox schemas. An area imports no other area: what several need lives in
+ * the data modules (data/), lookups.ts, replies.ts and schemas.ts.
+ */
+export type RouteArea = FastifyPluginAsyncTypebox<{ ctx: AppContext }>;
 
 /** Absolute URL of a file served from the `public/` folder at `/storage/`. */
 export function storageUrl(ctx: AppContext, relativePath: string): string {

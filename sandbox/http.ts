@@ -28,22 +28,6 @@ export class Refusal extends Error {
   }
 }
 
-/**
- * Body schema for an id: the app sends ids as numbers or as numeric texts.
- * Read the value with `parseId`, which also refuses texts that are not digits.
- */
-export const idSchema = { type: ['integer', 'string'] } as const;
-
-export type IdValue = number | string;
-
-export function parseId(value: IdValue, field: string): number {
-  const id = typeof value === 'number' ? value : /^[0-9]{1,15}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) {
-    throw new HttpError(400, `Field "${field}" must be a positive whole number.`);
-  }
-  return id;
-}
-
 /** No control character (U+0000 to U+001F, U+007F) in the text. */
 function isSingleLine(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -59,10 +43,8 @@ function isMultiLine(text: string): boolean {
 }
 
 /**
- * String formats of the body schemas, given to the validator. Every text that a route keeps,
- * shows or sends on is `single-line` (names, addresses, phone numbers, ids...), so that no
- * line break or NUL reaches a stored profile or an e-mail's header; message bodies are
- * `multi-line`.
+ * String formats of the body schemas, given to the validator (see `Line` and `Lines` in
+ * schemas.ts).
  */
 export const TEXT_FORMATS = { 'single-line': isSingleLine, 'multi-line': isMultiLine } as const;
 
@@ -70,15 +52,6 @@ const FORMAT_MESSAGES: Record<string, string> = {
   'single-line': 'must be one line of text without control characters',
   'multi-line': 'must not contain control characters other than line breaks and tabs',
 };
-
-/** Body schema of a one-line text, of `min` to `max` characters when given. */
-export const line = (min?: number, max?: number, extra: Record<string, unknown> = {}) => ({
-  type: 'string',
-  format: 'single-line',
-  ...(min === undefined ? {} : { minLength: min }),
-  ...(max === undefined ? {} : { maxLength: max }),
-  ...extra,
-});
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'a text',

@@ -1,5 +1,8 @@
+// The demo data: one merchant, three customers with their cards, messages, designs, products
+// and loyalty points. Written into a brand-new database (db.ts) and again at each reset of the
+// browser tests.
+import { clearTables, type Db } from './data/database.ts';
 import { hashPassword, hashPasswordBeforeListening } from './passwords.ts';
-import type { Db } from './db.ts';
 
 /** The demo merchant's app settings id; the phone app is built against it. */
 export const DEMO_APP_SETTINGS_ID = '3f6c2a9e-8b1d-4c7e-9a25-6d0e4b8f1c37';
@@ -116,6 +119,14 @@ export function hashSeedPasswords(): Promise<SeedPasswordHashes> {
 /** The same, blocking: for a brand-new database before the server listens. */
 export function hashSeedPasswordsBeforeListening(): SeedPasswordHashes {
   return Array.from({ length: SEEDED_CUSTOMERS }, () => hashPasswordBeforeListening(DEMO_PASSWORD));
+}
+
+/** Empties every table and writes the demo data again, in one transaction. */
+export function reseed(db: Db, passwordHashes: SeedPasswordHashes): void {
+  db.transaction(() => {
+    clearTables(db);
+    seedDatabase(db, passwordHashes);
+  });
 }
 
 /** Writes the demo data into an empty database (the caller holds a transaction). */

@@ -1,14 +1,23 @@
+import { Type } from 'typebox';
+import type { RouteArea } from '../context.ts';
+import {
+  createCustomer,
+  findPassword,
+  findProfile,
+  isEmailTaken,
+  setPasswordHash,
+  updateProfile,
+  type Profile,
+} from '../data/customers.ts';
+import type { Db } from '../data/database.ts';
+import { issueLink } from '../data/links.ts';
+import { HttpError } from '../http.ts';
+import { findMerchant } from '../lookups.ts';
 import { checkPasswordOrDummy, hashPassword } from '../passwords.ts';
-import type { AppContext, RouteArea } from '../context.ts';
-import { HttpError, idSchema, line, parseId, type IdValue } from '../http.ts';
-import { issueLink } from '../one-time-links.ts';
 import { PROVINCES } from '../provinces.ts';
+import { customerRecord } from '../replies.ts';
+import { Id, Line, NewPassword, OneOf, parseId, Secret } from '../schemas.ts';
 import { accountKey } from '../throttle.ts';
-import { findMerchant } from './merchant.ts';
-
-/** The most characters of a new password: the app's login form takes no longer one. */
-export const PASSWORD_MAX = 15;
-export const PASSWORD_MIN = 8;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** "+", "(", three digits, ")", a separator, three digits, a separator, four to six digits. */
@@ -25,100 +34,58 @@ export const MESSAGES = {
   cancelSent: 'We have e-mailed you a link to confirm the cancellation of your account.',
 } as const;
 
-interface ProfileRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  postal: string;
-  province: string;
-  country: string;
-}
+/** A password typed again, or the current one: checked against another, so any length. */
+const TypedPassword = Secret({ minLength: 0, maxLength: 1024 });
 
-/** The customer record as the app reads it. */
-function customerRecord(row: ProfileRow) {
-  const { id, name, email, phone, address, city, postal, province, country } = row;
-  return {
-    id,
-    type: 'customer',
-    attributes: { id, name, email, phone, address, city, postal, province, country },
-  };
-}
+const CreateBody = Type.Object({
+  email: Line({ minLength: 1, maxLength: 50 }),
+  customer_name: Line({ minLength: 3, maxLength: 20 }),
+  phone: Line({ minLength: 1, maxLength: 20 }),
+  address: Type.Optional(Line({ minLength: 0, maxLength: 256 })),
+  postal: Type.Optional(Line({ minLength: 0, maxLength: 20 })),
+  city: Type.Optional(Line({ minLength: 0, maxLength: 20 })),
+  province: Type.Optional(Line({ minLength: 0, maxLength: 10 })),
+  country: Type.Optional(Line({ minLength: 0, maxLength: 10 })),
+  user_password: NewPassword,
+  confirm: TypedPassword,
+  app_id: Line({ minLength: 1, maxLength: 64 }),
+});
 
-function loadProfile(ctx: AppContext, id: number): ProfileRow {
-  const row = ctx.db.get<ProfileRow>(
-    'SELECT id, name, email, phone, address, city, postal, province, country FROM customers WHERE id = ?',
-    id,
-  );
-  if (!row) throw new HttpError(404, 'Customer not found.');
-  return row;
-}
+const ChangeBody = Type.Object({
+  profile_id: Id,
+  current_password: TypedPassword,
+  password: NewPassword,
+  password_confirmation: TypedPassword,
+});
 
-/** Passwords may hold any character: they are only ever hashed. */
-const text = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max });
+const UpdateBody = Type.Object({
+  profile_id: Id,
+  customer_name: Line({ minLength: 3, maxLength: 20 }),
+  email: Line({ minLength: 1, maxLength: 320 }),
+  phone: Line({ minLength: 10, maxLength: 10 }),
+  address: Line({ minLength: 3, maxLength: 256 }),
+  city: Line({ minLength: 3, maxLength: 20 }),
+  postal: Line({ minLength: 5, maxLength: 20 }),
+  country: Line({ minLength: 0, maxLength: 10 }),
+  province: Line({ minLength: 0, maxLength: 10 }),
+});
 
-interface CreateBody {
-  email: string;
-  customer_name: string;
-  phone: string;
-  address?: string;
-  postal?: string;
-  city?: string;
-  province?: string;
-  country?: string;
-  user_password: string;
-  confirm: string;
-  app_id: string;
-}
+const CancelBody = Type.Object({ profile_id: Id, user_type: OneOf(['customer']) });
 
-interface ChangeBody {
-  profile_id: IdValue;
-  current_password: string;
-  password: string;
-  password_confirmation: string;
-}
-
-interface UpdateBody {
-  profile_id: IdValue;
-  customer_name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  postal: string;
-  country: string;
-  province: string;
+function loadProfile(db: Db, id: number): Profile {
+  const profile = findProfile(db, id);
+  if (!profile) throw new HttpError(404, 'Customer not found.');
+  return profile;
 }
 
 const accountRoutes: RouteArea = async (app, { ctx }) => {
   const { auth, db, throttle } = ctx;
 
-  app.post<{ Body: CreateBody }>(
+  app.post(
     '/customer/create',
     {
       config: { rateLimit: throttle.perAddress('sign-ups') },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'customer_name', 'phone', 'user_password', 'confirm', 'app_id'],
-          additionalProperties: true,
-          properties: {
-            email: line(1, 50),
-            customer_name: line(3, 20),
-            phone: line(1, 20),
-            address: line(0, 256),
-            postal: line(0, 20),
-            city: line(0, 20),
-            province: line(0, 10),
-            country: line(0, 10),
-            user_password: text(PASSWORD_MIN, PASSWORD_MAX),
-            confirm: text(0, 1024),
-            app_id: line(1, 64),
-          },
-        },
-      },
+      schema: { body: CreateBody },
     },
     async (request) => {
       const body = request.body;
@@ -126,32 +93,27 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       if (!EMAIL.test(email)) throw new HttpError(400, 'Field "email" must be an e-mail address.');
       if (!PHONE.test(body.phone))
         throw new HttpError(400, 'Field "phone" must be a phone number.');
-      const merchant = findMerchant(ctx, body.app_id);
+      const merchant = findMerchant(db, body.app_id);
       if (body.confirm !== body.user_password) {
         return { success: false, message: MESSAGES.passwordsDiffer };
       }
-      const taken = () =>
-        db.get('SELECT id FROM customers WHERE merchant_id = ? AND email = ?', merchant.id, email);
+      const taken = () => isEmailTaken(db, merchant.id, email);
       if (taken()) return { success: false, message: MESSAGES.emailTaken };
       const passwordHash = await hashPassword(body.user_password);
       let id: number;
       try {
-        id = db.run(
-          `INSERT INTO customers
-             (merchant_id, name, email, password_hash, phone, address, city, postal, province, country, role, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
-          merchant.id,
-          body.customer_name,
+        id = createCustomer(db, {
+          merchantId: merchant.id,
+          name: body.customer_name,
           email,
           passwordHash,
-          body.phone,
-          body.address ?? '',
-          body.city ?? '',
-          body.postal ?? '',
-          body.province ?? '',
-          body.country ?? '',
-          new Date().toISOString(),
-        ).lastInsertRowid;
+          phone: body.phone,
+          address: body.address ?? '',
+          city: body.city ?? '',
+          postal: body.postal ?? '',
+          province: body.province ?? '',
+          country: body.country ?? '',
+        });
       } catch (error) {
         // Registered by a request that arrived in between.
         if (taken()) return { success: false, message: MESSAGES.emailTaken };
@@ -160,38 +122,23 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       return {
         success: true,
         message: MESSAGES.registered,
-        data: customerRecord(loadProfile(ctx, id)),
+        data: customerRecord(loadProfile(db, id)),
       };
     },
   );
 
-  app.post<{ Body: ChangeBody }>(
+  app.post(
     '/auth/customer/change-password',
     {
       onRequest: auth.requireCustomer,
       config: { rateLimit: throttle.perAddress('password-checks') },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['profile_id', 'current_password', 'password', 'password_confirmation'],
-          additionalProperties: true,
-          properties: {
-            profile_id: idSchema,
-            current_password: text(0, 1024),
-            password: text(PASSWORD_MIN, PASSWORD_MAX),
-            password_confirmation: text(0, 1024),
-          },
-        },
-      },
+      schema: { body: ChangeBody },
     },
     async (request) => {
       const id = parseId(request.body.profile_id, 'profile_id');
       auth.ensureSelf(request, id);
       const { current_password: current, password, password_confirmation: again } = request.body;
-      const stored = db.get<{ password_hash: string; email: string }>(
-        'SELECT password_hash, email FROM customers WHERE id = ?',
-        id,
-      );
+      const stored = findPassword(db, id);
       // Guesses here count against the account as wrong sign-ins do.
       const account = accountKey(stored?.email ?? '');
       const tooMany = throttle.wrongPasswords.take(account);
@@ -201,8 +148,7 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       }
       throttle.wrongPasswords.refund(account);
       if (password !== again) return { success: false, message: MESSAGES.passwordsDiffer };
-      const hash = await hashPassword(password);
-      db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, id);
+      setPasswordHash(db, id, await hashPassword(password));
       // The session goes on with the same token; every other one (another phone, someone who
       // knew the old password) ends.
       auth.endOtherSessions(request);
@@ -224,85 +170,45 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
     provinces(request.params.country),
   );
 
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/customer/update',
-    {
-      onRequest: auth.requireCustomer,
-      schema: {
-        body: {
-          type: 'object',
-          required: [
-            'profile_id',
-            'customer_name',
-            'email',
-            'phone',
-            'address',
-            'city',
-            'postal',
-            'country',
-            'province',
-          ],
-          additionalProperties: true,
-          properties: {
-            profile_id: idSchema,
-            customer_name: line(3, 20),
-            email: line(1, 320),
-            phone: line(10, 10),
-            address: line(3, 256),
-            city: line(3, 20),
-            postal: line(5, 20),
-            country: line(0, 10),
-            province: line(0, 10),
-          },
-        },
-      },
-    },
+    { onRequest: auth.requireCustomer, schema: { body: UpdateBody } },
     async (request) => {
       const id = parseId(request.body.profile_id, 'profile_id');
       auth.ensureSelf(request, id);
       const body = request.body;
-      const current = loadProfile(ctx, id);
+      const current = loadProfile(db, id);
       if (body.email.trim().toLowerCase() !== current.email.toLowerCase()) {
         return { success: false, message: MESSAGES.emailFixed };
       }
-      db.run(
-        `UPDATE customers SET name = ?, phone = ?, address = ?, city = ?, postal = ?, country = ?,
-           province = ? WHERE id = ?`,
-        body.customer_name,
-        body.phone,
-        body.address,
-        body.city,
-        body.postal,
-        body.country,
-        body.province,
-        id,
-      );
+      updateProfile(db, id, {
+        name: body.customer_name,
+        phone: body.phone,
+        address: body.address,
+        city: body.city,
+        postal: body.postal,
+        country: body.country,
+        province: body.province,
+      });
       return {
         success: true,
         message: MESSAGES.profileUpdated,
-        data: customerRecord(loadProfile(ctx, id)),
+        data: customerRecord(loadProfile(db, id)),
       };
     },
   );
 
-  app.post<{ Body: { profile_id: IdValue; user_type: string } }>(
+  app.post(
     '/user/cancel/token',
     {
       onRequest: auth.requireCustomer,
       config: { rateLimit: throttle.perAddress('mails') },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['profile_id', 'user_type'],
-          additionalProperties: true,
-          properties: { profile_id: idSchema, user_type: { type: 'string', enum: ['customer'] } },
-        },
-      },
+      schema: { body: CancelBody },
     },
     async (request) => {
       const id = parseId(request.body.profile_id, 'profile_id');
       auth.ensureSelf(request, id);
-      const customer = loadProfile(ctx, id);
+      const customer = loadProfile(db, id);
       const tooMany = throttle.mails.take(accountKey(customer.email));
       if (tooMany) return { success: false, message: tooMany };
       const link = `${ctx.publicBaseUrl}/portal/cancel/${issueLink(db, id, 'account-cancel')}`;

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
 import { HttpError } from '../http.ts';
 
@@ -108,17 +109,9 @@ export const DOCUMENTS: Readonly<Record<string, MarkupNode>> = {
 };
 
 const documentRoutes: RouteArea = async (app) => {
-  app.get<{ Querystring: { document: string } }>(
+  app.get(
     '/documents',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['document'],
-          properties: { document: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ document: Type.String() }) } },
     async (request) => {
       const name = request.query.document;
       if (!Object.hasOwn(DOCUMENTS, name)) throw new HttpError(404, 'Unknown document');

@@ -1,29 +1,20 @@
+import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
-import { idSchema, parseId, type IdValue } from '../http.ts';
+import { findLoyaltyProfile } from '../data/loyalty.ts';
+import { Id, parseId } from '../schemas.ts';
+
+const ProfileBody = Type.Object({ customer_id: Id });
 
 const loyaltyRoutes: RouteArea = async (app, { ctx }) => {
   const { auth, db } = ctx;
 
-  app.post<{ Body: { customer_id: IdValue } }>(
+  app.post(
     '/loyalty/customer-profile/get',
-    {
-      onRequest: auth.requireCustomer,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customer_id'],
-          additionalProperties: true,
-          properties: { customer_id: idSchema },
-        },
-      },
-    },
+    { onRequest: auth.requireCustomer, schema: { body: ProfileBody } },
     async (request) => {
       const customerId = parseId(request.body.customer_id, 'customer_id');
       auth.ensureSelf(request, customerId);
-      const profile = db.get<{ id: number; balance: number; created_at: string }>(
-        'SELECT id, balance, created_at FROM loyalty_profiles WHERE customer_id = ?',
-        customerId,
-      );
+      const profile = findLoyaltyProfile(db, customerId);
       if (!profile) return { success: false, message: 'No loyalty points yet.' };
       // The profile stands at the top level of the reply.
       return {

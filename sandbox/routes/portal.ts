@@ -1,14 +1,15 @@
 // The customer portal: the reset e-mail request, and the pages that the e-mailed reset and
 // cancellation links open. The pages are plain HTML forms that post back to their own address.
-import { hashPassword } from '../passwords.ts';
+import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
-import { issueLink, openLink, useLink, type LinkPurpose } from '../one-time-links.ts';
-import { line } from '../http.ts';
+import { closeAccount, findOpenAccount, setPasswordHash } from '../data/customers.ts';
+import { issueLink, openLink, useLink, type LinkPurpose } from '../data/links.ts';
+import { endSessions } from '../data/sessions.ts';
+import { findMerchant } from '../lookups.ts';
 import { html, sendPage, type Html } from '../pages.ts';
-import { endSessions } from '../sessions.ts';
+import { hashPassword } from '../passwords.ts';
+import { Line, PASSWORD_MAX, PASSWORD_MIN } from '../schemas.ts';
 import { accountKey } from '../throttle.ts';
-import { findMerchant } from './merchant.ts';
-import { PASSWORD_MAX, PASSWORD_MIN } from './account.ts';
 
 /** The one answer to every reset request, so it tells nobody which addresses have accounts. */
 export const RESET_REQUESTED =
@@ -25,6 +26,12 @@ export const PAGE_TITLES = {
 interface TokenParams {
   token: string;
 }
+
+const ResetRequestBody = Type.Object({
+  email: Line({ maxLength: 320 }),
+  type: Line({ maxLength: 32 }),
+  app_settings_id: Line({ minLength: 1, maxLength: 64 }),
+});
 
 function invalidLinkPage(purpose: LinkPurpose): Html {
   const next =
@@ -78,36 +85,20 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  app.post<{ Body: { email: string; type: string; app_settings_id: string } }>(
+  app.post(
     '/portal/api/password/email',
     {
       config: { rateLimit: throttle.perAddress('mails') },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'type', 'app_settings_id'],
-          additionalProperties: true,
-          properties: {
-            email: line(undefined, 320),
-            type: line(undefined, 32),
-            app_settings_id: line(1, 64),
-          },
-        },
-      },
+      schema: { body: ResetRequestBody },
     },
     async (request) => {
-      const merchant = findMerchant(ctx, request.body.app_settings_id);
+      const merchant = findMerchant(db, request.body.app_settings_id);
       // Counted for every address asked about, so that the refusal tells nothing either.
       const tooMany = throttle.mails.take(accountKey(request.body.email));
       if (tooMany) return { success: false, message: tooMany };
       const customer =
         request.body.type === 'customer'
-          ? db.get<{ id: number; name: string; email: string }>(
-              `SELECT id, name, email FROM customers
-               WHERE merchant_id = ? AND email = ? AND closed_at IS NULL`,
-              merchant.id,
-              request.body.email.trim(),
-            )
+          ? findOpenAccount(db, merchant.id, request.body.email.trim())
           : undefined;
       if (customer) {
         const link = `${ctx.publicBaseUrl}/portal/reset/${issueLink(db, customer.id, 'password-reset')}`;
@@ -153,7 +144,7 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
     const hash = await hashPassword(password);
     // Whoever was signed in, with the old password or a token, is signed out.
     const done = useLink(db, token, 'password-reset', (customerId) => {
-      db.run('UPDATE customers SET password_hash = ? WHERE id = ?', hash, customerId);
+      setPasswordHash(db, customerId, hash);
       endSessions(db, customerId);
       return true;
     });
@@ -185,11 +176,7 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
 
   app.post<{ Params: TokenParams }>('/portal/cancel/:token', async (request, reply) => {
     const closed = useLink(db, request.params.token, 'account-cancel', (customerId) => {
-      db.run(
-        'UPDATE customers SET closed_at = ? WHERE id = ? AND closed_at IS NULL',
-        new Date().toISOString(),
-        customerId,
-      );
+      closeAccount(db, customerId);
       endSessions(db, customerId);
       return true;
     });

@@ -1,16 +1,12 @@
+import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
-import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
-import { amount, callerMerchantId } from './giftcards.ts';
+import { listProducts } from '../data/products.ts';
+import { HttpError } from '../http.ts';
+import { callerMerchantId } from '../lookups.ts';
+import { amount } from '../replies.ts';
+import { Id, parseId } from '../schemas.ts';
 
-interface ProductRow {
-  id: number;
-  title: string;
-  description: string;
-  price_cents: number;
-  tax_rate_basis_points: number;
-  stock_level: number | null;
-  featured: number;
-}
+const ProductsBody = Type.Object({ merchant_id: Id });
 
 /** The price with tax, rounded to the cent. */
 export function withTaxCents(cents: number, basisPoints: number): number {
@@ -20,30 +16,15 @@ export function withTaxCents(cents: number, basisPoints: number): number {
 const productRoutes: RouteArea = async (app, { ctx }) => {
   const { auth, db } = ctx;
 
-  app.post<{ Body: { merchant_id: IdValue } }>(
+  app.post(
     '/ecommerce/products/all',
-    {
-      onRequest: auth.requireCustomer,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['merchant_id'],
-          additionalProperties: true,
-          properties: { merchant_id: idSchema },
-        },
-      },
-    },
+    { onRequest: auth.requireCustomer, schema: { body: ProductsBody } },
     async (request) => {
       const merchantId = parseId(request.body.merchant_id, 'merchant_id');
-      if (merchantId !== callerMerchantId(ctx, auth.callerId(request))) {
+      if (merchantId !== callerMerchantId(db, auth.callerId(request))) {
         throw new HttpError(403, 'This is not your merchant.');
       }
-      const rows = db.all<ProductRow>(
-        `SELECT id, title, description, price_cents, tax_rate_basis_points, stock_level, featured
-         FROM products WHERE merchant_id = ? ORDER BY position, id`,
-        merchantId,
-      );
-      const list = rows.map((p) => {
+      const list = listProducts(db, merchantId).map((p) => {
         const taxed = withTaxCents(p.price_cents, p.tax_rate_basis_points);
         return {
           id: p.id,

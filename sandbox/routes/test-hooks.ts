@@ -1,9 +1,13 @@
 // Routes and the request log for browser tests; only registered when the app is
 // built with `testHooks: true`.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { HttpError, idSchema, parseId, type IdValue } from '../http.ts';
-import { hashSeedPasswords } from '../seed.ts';
+import { findAccount } from '../data/customers.ts';
+import { HttpError } from '../http.ts';
+import { Id, parseId } from '../schemas.ts';
+import { hashSeedPasswords, reseed } from '../seed.ts';
 
 const KEEP_REQUESTS = 200;
 
@@ -67,12 +71,17 @@ export function createRequestLog(): RequestLog {
   };
 }
 
-const testHookRoutes: FastifyPluginAsync<{ ctx: AppContext; requests: RequestLog }> = async (
+const TokenBody = Type.Object({
+  customer_id: Id,
+  expires_in_seconds: Type.Optional(Type.Integer()),
+});
+
+const testHookRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; requests: RequestLog }> = async (
   app,
   { ctx, requests },
 ) => {
   app.post('/__test/reset', async () => {
-    ctx.db.reset(await hashSeedPasswords());
+    reseed(ctx.db, await hashSeedPasswords());
     ctx.outbox.clear();
     ctx.throttle.clear();
     return { success: true };
@@ -80,29 +89,16 @@ const testHookRoutes: FastifyPluginAsync<{ ctx: AppContext; requests: RequestLog
 
   app.get('/__test/outbox', async () => ({ success: true, data: ctx.outbox.list() }));
 
-  app.post<{ Body: { customer_id: IdValue; expires_in_seconds?: number } }>(
-    '/__test/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customer_id'],
-          additionalProperties: true,
-          properties: { customer_id: idSchema, expires_in_seconds: { type: 'integer' } },
-        },
-      },
-    },
-    async (request) => {
-      const customerId = parseId(request.body.customer_id, 'customer_id');
-      if (!ctx.db.get('SELECT id FROM customers WHERE id = ?', customerId)) {
-        throw new HttpError(404, 'Unknown customer.');
-      }
-      return {
-        success: true,
-        token: await ctx.auth.signToken(customerId, request.body.expires_in_seconds),
-      };
-    },
-  );
+  app.post('/__test/token', { schema: { body: TokenBody } }, async (request) => {
+    const customerId = parseId(request.body.customer_id, 'customer_id');
+    if (!findAccount(ctx.db, customerId)) {
+      throw new HttpError(404, 'Unknown customer.');
+    }
+    return {
+      success: true,
+      token: await ctx.auth.signToken(customerId, request.body.expires_in_seconds),
+    };
+  });
 
   app.get('/__test/requests', async () => ({ success: true, data: requests.entries }));
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db } from './database.ts';
 
 // Each session token names its session (the token's `jti`). A session is recorded when the
 // token is issued and can be ended before the token expires: a token is only as good as its

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db } from './database.ts';
 
 /** What a link e-mailed to a customer does when it is followed. */
 export type LinkPurpose = 'password-reset' | 'account-cancel';
