@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveDataDir } from './config.ts';
-import { databaseFiles } from './db.ts';
+import { databaseFiles, openDatabase } from './db.ts';
 import { OUTBOX_DIR_NAME } from './outbox.ts';
 import { SECRET_FILE_NAME } from './secret.ts';
 
-/** Removes the database, the outbox and the development secret; the next start seeds afresh. */
+/** Removes the database, the outbox and the development secret. */
 export function resetDataDir(dataDir: string): string[] {
   const targets = [
     ...databaseFiles(dataDir),
@@ -21,10 +21,16 @@ export function resetDataDir(dataDir: string): string[] {
   return removed;
 }
 
+/** Removes what the data folder holds and writes a database with the demo data afresh. */
+export function resetAndSeed(dataDir: string): string[] {
+  const removed = resetDataDir(dataDir);
+  openDatabase(dataDir).close();
+  return removed;
+}
+
 if (import.meta.main) {
   const dataDir = resolveDataDir();
-  const removed = resetDataDir(dataDir);
-  if (removed.length === 0) console.log(`Nothing to remove in ${dataDir}.`);
+  const removed = resetAndSeed(dataDir);
   for (const target of removed) console.log(`Removed ${target}`);
-  if (removed.length > 0) console.log('The next start seeds the demo data again.');
+  console.log(`Seeded the demo data afresh in ${dataDir}.`);
 }
