@@ -265,7 +265,12 @@ test('with the limits off nothing is refused; with test hooks a reset forgets ev
   ];
   for (const c of cases) {
     const { app } = await makeApp(t, c.options);
-    for (let i = 0; i < 3; i++) await signIn(app, DEMO_CUSTOMER.email, WRONG);
+    // More wrong passwords than the default limit, from more than one address.
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        signIn(app, DEMO_CUSTOMER.email, WRONG, `10.0.2.${i % 2}`),
+      ),
+    );
     const before = await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD);
     assert.equal(before.body.success, !c.refusedBeforeReset, c.name);
     if (!c.options.testHooks) continue;
