@@ -25,7 +25,7 @@ import { dateformat } from '../util/dates';
 import { asDisplayText } from '../util/display-text';
 import { LocalStore } from '../util/local-store';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
-import { CardRow } from './card-row';
+import { CardRow } from '../ui/card-row';
 import { ModuleWatch } from './module-watch';
 
 export const GIFT_CARDS_ERROR = 'Error getting gift cards.';

@@ -17,13 +17,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import type { SwiperContainer } from 'swiper/element';
 import type { Swiper, SwiperOptions } from 'swiper/types';
-
-let registered: Promise<void> | undefined;
-
-function registerSwiper(): Promise<void> {
-  registered ??= import('swiper/element').then((m) => m.register());
-  return registered;
-}
+import { registerSwiper } from './swiper';
 
 /** Slides drawn on either side of the window Swiper asks for, so a swipe finds its card ready. */
 const EXTRA_SLIDES = 1;
