@@ -123,3 +123,56 @@ test('every screen shown has exactly one main landmark, kept screens included', 
     await expectNoSeriousA11yViolations(page);
   }
 });
+
+/** Each placeholder's field, found by its visible label above it, holds what was typed. */
+async function expectLabelled(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    const field = page.getByLabel(name, { exact: true });
+    await expect(field).toHaveAttribute('placeholder', name);
+    await field.fill(name === 'Email' ? 'robin@example.com' : 'Robin 2026!');
+    const label = page.locator('label', { hasText: new RegExp(`^${name}$`) });
+    await expect(label).toBeVisible();
+    const [labelBox, fieldBox] = await Promise.all([label.boundingBox(), field.boundingBox()]);
+    expect(labelBox!.y + labelBox!.height).toBeLessThanOrEqual(fieldBox!.y);
+  }
+}
+
+test('filled-in forms still name every field, in a label above it', async ({ page }) => {
+  await returningVisitor(page);
+  await expectLabelled(page, ['Email', 'Password']);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expectLabelled(page, [
+    'Full Name',
+    'Email',
+    'Phone Number',
+    'Password',
+    'Confirm Password',
+  ]);
+  await expectNoSeriousA11yViolations(page);
+
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Support' }).click();
+  await menu.getByRole('button', { name: 'Contact Us' }).click();
+  await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+  await expectLabelled(page, ['Full Name', 'Email', 'Message']);
+  await expect(page.getByLabel('Subject')).toHaveValue('general');
+});
+
+test('the signed-in forms name every field in a label above it', async ({ page }) => {
+  await signIn(page);
+  const open = async (entry: string) => {
+    const menu = await openMenu(page);
+    const group = menu.getByRole('button', { name: 'Account', exact: true });
+    if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+    await menu.getByRole('button', { name: entry }).click();
+    await expect(page.getByRole('heading', { level: 1, name: entry })).toBeVisible();
+  };
+  await open('Change Password');
+  await expectLabelled(page, ['Old Password', 'Password', 'Confirm Password']);
+  await open('Account Details');
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue('demo@velmara.test');
+  await expectLabelled(page, ['Name', 'Phone', 'Street', 'Postal / Zip Code', 'City']);
+  await expect(page.getByLabel('Country')).toHaveValue('CA');
+  await expectNoSeriousA11yViolations(page);
+});

@@ -13,6 +13,15 @@ export function type(root: HTMLElement, placeholder: string, value: string): voi
   field.dispatchEvent(new Event('input'));
 }
 
+/** The message that a field is described by ('' while it has none). */
+export function messageOf(root: HTMLElement, field: HTMLElement): string {
+  const id = field.getAttribute('aria-describedby');
+  if (!id) return '';
+  const message = root.querySelector(`[id="${id}"]`);
+  if (!message) throw new Error(`The message "${id}" of a field is missing`);
+  return message.textContent?.trim() ?? '';
+}
+
 /** The messages under the fields, top to bottom. */
 export function messages(root: HTMLElement): string[] {
   return [...root.querySelectorAll('.field-message')].map((p) => p.textContent?.trim() ?? '');

@@ -1,19 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService, type Province, type UpdateRecord } from '../../services/user.service';
 import { AppState } from '../../util/app-state';
 import { Session } from '../../session/session';
-import {
-  emailValidator,
-  fieldMessage,
-  fieldState,
-  formChanges,
-  lengthRules,
-  type FieldMessages,
-} from '../../util/validators';
-import { TextField, type TextFieldLook } from '../text-field';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { emailValidator, lengthRules, type FieldMessages } from '../../util/validators';
 
 export const PROFILE_UPDATED = 'Profile Updated';
 export const UPDATE_FAILED = 'An error occurred. while updating profile.';
@@ -128,11 +122,7 @@ export class AccountDetailCtrl {
 
   protected readonly fields = FIELDS;
   protected readonly countries = COUNTRIES;
-  private readonly changes = formChanges(this.form);
-  protected readonly valid = computed(() => {
-    this.changes();
-    return this.form.valid;
-  });
+  protected readonly view = formView(this.form, MESSAGES);
 
   constructor() {
     // A country that is present, even an empty text, is chosen and its provinces loaded.
@@ -193,16 +183,6 @@ export class AccountDetailCtrl {
 
   protected chosen(event: Event): string {
     return (event.target as HTMLSelectElement).value;
-  }
-
-  protected message(field: Field): string | null {
-    this.changes();
-    return fieldMessage(this.form.controls[field], MESSAGES[field]);
-  }
-
-  protected state(field: Field): 'error' | 'valid' | null {
-    this.changes();
-    return fieldState(this.form.controls[field]);
   }
 
   private profile(): Record<string, unknown> {

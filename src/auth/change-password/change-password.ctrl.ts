@@ -1,19 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService } from '../../services/user.service';
 import { Session } from '../../session/session';
 import { GENERIC_ERROR } from '../../util/messages';
-import {
-  fieldMessage,
-  fieldState,
-  formChanges,
-  lengthRules,
-  requireEqual,
-  type FieldMessages,
-} from '../../util/validators';
-import { TextField, type TextFieldLook } from '../text-field';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { lengthRules, requireEqual, type FieldMessages } from '../../util/validators';
 
 type Field = 'current_password' | 'password' | 'password_confirmation';
 
@@ -79,11 +73,7 @@ export class ChangePasswordCtrl {
   });
 
   protected readonly fields = FIELDS;
-  private readonly changes = formChanges(this.form);
-  protected readonly valid = computed(() => {
-    this.changes();
-    return this.form.valid;
-  });
+  protected readonly view = formView(this.form, MESSAGES);
 
   constructor() {
     requireEqual(this.form.controls.password, this.form.controls.password_confirmation);
@@ -99,15 +89,5 @@ export class ChangePasswordCtrl {
       },
       () => this.alertmsgService.showMessage(GENERIC_ERROR),
     );
-  }
-
-  protected message(field: Field): string | null {
-    this.changes();
-    return fieldMessage(this.form.controls[field], MESSAGES[field]);
-  }
-
-  protected state(field: Field): 'error' | 'valid' | null {
-    this.changes();
-    return fieldState(this.form.controls[field]);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
@@ -6,16 +6,13 @@ import { AlertmsgService } from '../../services/alertmsg.service';
 import { UserService } from '../../services/user.service';
 import { GENERIC_ERROR } from '../../util/messages';
 import { LocalStore } from '../../util/local-store';
-import {
-  emailValidator,
-  fieldMessage,
-  fieldState,
-  formChanges,
-  type FieldMessages,
-} from '../../util/validators';
-import { TextField, type TextFieldLook } from '../text-field';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { emailValidator, type FieldMessages } from '../../util/validators';
 
-const MESSAGES: FieldMessages = [['email', 'Please enter a valid email address.']];
+const MESSAGES: Record<'email', FieldMessages> = {
+  email: [['email', 'Please enter a valid email address.']],
+};
 
 const EMAIL_FIELD: TextFieldLook<'email'> = {
   name: 'email',
@@ -50,19 +47,7 @@ export class ForgotPasswordCtrl {
   });
 
   protected readonly field = EMAIL_FIELD;
-  private readonly changes = formChanges(this.form);
-  protected readonly valid = computed(() => {
-    this.changes();
-    return this.form.valid;
-  });
-  protected readonly message = computed(() => {
-    this.changes();
-    return fieldMessage(this.form.controls.email, MESSAGES);
-  });
-  protected readonly state = computed(() => {
-    this.changes();
-    return fieldState(this.form.controls.email);
-  });
+  protected readonly view = formView(this.form, MESSAGES);
 
   constructor() {
     const oldEmail = this.localStore.get<unknown>('old_email');

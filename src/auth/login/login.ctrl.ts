@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { map } from 'rxjs';
 import { ScreenNavigator } from '../../app/navigator';
 import { TutorialSlides } from '../../common/tutorial/tutorial-slides';
 import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
@@ -21,13 +19,17 @@ import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import { emailValidator, firstMessage, type FieldMessages } from '../../util/validators';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { emailValidator, type FieldMessages } from '../../util/validators';
 
 export const NO_INTERNET = 'No Internet Connection.';
 
 export type NetworkState = 'undetermined' | 'online' | 'offline';
 
-const MESSAGES: Record<'email' | 'user_password', FieldMessages> = {
+type Field = 'email' | 'user_password';
+
+const MESSAGES: Record<Field, FieldMessages> = {
   email: [['email', 'Please enter a valid email address.']],
   user_password: [
     ['minlength', 'Minimum length of this field is 8 characters!'],
@@ -35,10 +37,28 @@ const MESSAGES: Record<'email' | 'user_password', FieldMessages> = {
   ],
 };
 
+const FIELDS: readonly TextFieldLook<Field>[] = [
+  {
+    name: 'email',
+    placeholder: 'Email',
+    type: 'email',
+    maxlength: 50,
+    autocomplete: 'email',
+    inputmode: 'email',
+  },
+  {
+    name: 'user_password',
+    placeholder: 'Password',
+    type: 'password',
+    maxlength: 20,
+    autocomplete: 'current-password',
+  },
+];
+
 /** The login screen, with the first-run tutorial in place of the form. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, ReactiveFormsModule, TutorialSlides],
+  imports: [IonContent, ReactiveFormsModule, TextField, TutorialSlides],
   templateUrl: './login.ctrl.html',
   styleUrl: './login.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,9 +86,9 @@ export class LoginCtrl {
     user_password: ['', [Validators.minLength(8), Validators.maxLength(15)]],
     app_settings_id: [APPSETTINGSID],
   });
-  protected readonly valid = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: false,
-  });
+  protected readonly fields = FIELDS;
+  /** Fields are marked, and say what is wrong, only once the customer types in them. */
+  protected readonly view = formView(this.form, MESSAGES, { messages: 'edited', marks: 'edited' });
 
   constructor() {
     if (this.localStore.get('old_email') === undefined) this.localStore.set('old_email', '');
@@ -183,17 +203,6 @@ export class LoginCtrl {
     } catch {
       // The request layer has shown its toast for a failed request; the rest stays quiet.
     }
-  }
-
-  protected message(field: 'email' | 'user_password'): string | null {
-    const control = this.form.controls[field];
-    return control.dirty ? firstMessage(control.errors, MESSAGES[field]) : null;
-  }
-
-  protected state(field: 'email' | 'user_password'): 'error' | 'valid' | null {
-    const control = this.form.controls[field];
-    if (!control.dirty) return null;
-    return control.invalid ? 'error' : 'valid';
   }
 
   protected go(screen: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
@@ -6,17 +6,15 @@ import { AlertmsgService } from '../../services/alertmsg.service';
 import { APPSETTINGSID } from '../../settings/settings';
 import { UserService } from '../../services/user.service';
 import { GENERIC_ERROR } from '../../util/messages';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
 import {
   emailValidator,
-  fieldMessage,
-  fieldState,
-  formChanges,
   lengthRules,
   phoneValidator,
   requireEqual,
   type FieldMessages,
 } from '../../util/validators';
-import { TextField, type TextFieldLook } from '../text-field';
 
 type Field = 'customer_name' | 'email' | 'phone' | 'user_password' | 'confirm';
 
@@ -109,11 +107,7 @@ export class RegisterCtrl {
   });
 
   protected readonly fields = FIELDS;
-  private readonly changes = formChanges(this.form);
-  protected readonly valid = computed(() => {
-    this.changes();
-    return this.form.valid;
-  });
+  protected readonly view = formView(this.form, MESSAGES);
 
   constructor() {
     requireEqual(this.form.controls.user_password, this.form.controls.confirm);
@@ -133,16 +127,6 @@ export class RegisterCtrl {
       },
       () => this.alertmsgService.showMessage(GENERIC_ERROR),
     );
-  }
-
-  protected message(field: Field): string | null {
-    this.changes();
-    return fieldMessage(this.form.controls[field], MESSAGES[field]);
-  }
-
-  protected state(field: Field): 'error' | 'valid' | null {
-    this.changes();
-    return fieldState(this.form.controls[field]);
   }
 
   protected go(screen: string): void {

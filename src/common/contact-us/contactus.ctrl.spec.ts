@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
+import { messageOf } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';
 import { ContactusCtrl } from './contactus.ctrl';
 
@@ -45,8 +46,8 @@ describe('ContactusCtrl', () => {
   const subject = () => field<HTMLSelectElement>('select');
   const submit = () =>
     [...page.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'SUBMIT')!;
-  const messages = () =>
-    [...page.querySelectorAll('.field-message')].map((p) => p.textContent?.trim());
+  /** The message under each of name, e-mail and message ('' where none shows). */
+  const messages = () => [name(), email(), message()].map((f) => messageOf(page, f));
 
   async function type(input: HTMLInputElement | HTMLTextAreaElement, value: string) {
     input.value = value;

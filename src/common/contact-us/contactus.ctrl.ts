@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { map } from 'rxjs';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { CommonService } from '../../services/common.service';
 import { APPSETTINGSID } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { LocalStore } from '../../util/local-store';
-import { emailValidator, firstMessage, type FieldMessages } from '../../util/validators';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { emailValidator, type FieldMessages } from '../../util/validators';
 
 export const SUBJECTS = [
   { value: 'general', caption: 'General Question' },
@@ -19,11 +19,34 @@ export const SUBJECTS = [
 type Field = 'customer_name' | 'email' | 'message';
 
 /** Under each field, the first of these that applies; an empty field shows none. */
-const MESSAGES: FieldMessages = [
+const FIELD_MESSAGES: FieldMessages = [
   ['minlength', 'Minimum length of this field is 3 characters!'],
   ['maxlength', 'Maximum length of this field is 20 characters!'],
   ['email', 'Please enter a valid email address.'],
 ];
+const MESSAGES: Record<Field, FieldMessages> = {
+  customer_name: FIELD_MESSAGES,
+  email: FIELD_MESSAGES,
+  message: FIELD_MESSAGES,
+};
+
+const FIELDS: { readonly [K in Field]: TextFieldLook<K> } = {
+  customer_name: {
+    name: 'customer_name',
+    placeholder: 'Full Name',
+    type: 'text',
+    maxlength: 20,
+    autocomplete: 'name',
+  },
+  email: {
+    name: 'email',
+    placeholder: 'Email',
+    type: 'email',
+    autocomplete: 'email',
+    inputmode: 'email',
+  },
+  message: { name: 'message', placeholder: 'Message', type: 'text', lines: 5 },
+};
 
 function textOf(record: unknown, field: string): string {
   const value: unknown =
@@ -34,7 +57,7 @@ function textOf(record: unknown, field: string): string {
 /** The contact form: a question, a support request or feedback to the merchant. */
 @Component({
   selector: 'app-contact-us',
-  imports: [IonContent, ReactiveFormsModule],
+  imports: [IonContent, ReactiveFormsModule, TextField],
   templateUrl: './contactus.ctrl.html',
   styleUrl: './contactus.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,6 +68,7 @@ export class ContactusCtrl {
   private readonly profile: unknown = inject(LocalStore).get('profileData');
 
   protected readonly subjects = SUBJECTS;
+  protected readonly fields = FIELDS;
 
   /** `iniContact`: the start values, read from the stored profile at each entry. */
   readonly contactForm = inject(NonNullableFormBuilder).group({
@@ -57,10 +81,8 @@ export class ContactusCtrl {
     message_type: ['general', Validators.required],
     app_settings_id: [APPSETTINGSID],
   });
-  protected readonly valid = toSignal(
-    this.contactForm.statusChanges.pipe(map((status) => status === 'VALID')),
-    { initialValue: this.contactForm.valid },
-  );
+  /** A stored name that breaks a rule says so at once; fields are marked valid once edited. */
+  protected readonly view = formView(this.contactForm, MESSAGES, { marks: 'edited' });
 
   contactUs(): void {
     if (this.contactForm.invalid) return;
@@ -71,16 +93,5 @@ export class ContactusCtrl {
       },
       () => this.alertmsgService.showMessage(GENERIC_ERROR),
     );
-  }
-
-  protected message(field: Field): string | null {
-    return firstMessage(this.contactForm.controls[field].errors, MESSAGES);
-  }
-
-  protected state(field: Field): 'error' | 'valid' | null {
-    const control = this.contactForm.controls[field];
-    if (this.message(field) !== null) return 'error';
-    if (!control.dirty) return null;
-    return control.invalid ? 'error' : 'valid';
   }
 }
