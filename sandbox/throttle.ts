@@ -134,7 +134,9 @@ export interface Throttle {
 
 export type PerAddressGroup = 'password-checks' | 'mails' | 'sign-ups';
 
-const ADDRESS_LIMITS: Record<PerAddressGroup, { limit: keyof Limits; what: string }> = {
+type AddressLimit = 'passwordChecksPerAddress' | 'mailsPerAddress' | 'signUpsPerAddress';
+
+const ADDRESS_LIMITS: Record<PerAddressGroup, { limit: AddressLimit; what: string }> = {
   'password-checks': { limit: 'passwordChecksPerAddress', what: TOO_MANY.attempts },
   mails: { limit: 'mailsPerAddress', what: TOO_MANY.mails },
   'sign-ups': { limit: 'signUpsPerAddress', what: TOO_MANY.signUps },
@@ -188,7 +190,7 @@ export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
     perAddress(group, body = plainRefusal) {
       if (!enabled) return false;
       const { limit, what } = ADDRESS_LIMITS[group];
-      const { max, windowMs } = settings[limit] as Limit;
+      const { max, windowMs } = settings[limit];
       return {
         max,
         timeWindow: windowMs,

@@ -1,3 +1,5 @@
+// The SQLite database: its file, its schema steps and the thin query helpers the data modules
+// use. What each table holds is read and written by the data module of its area.
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';

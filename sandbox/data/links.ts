@@ -1,3 +1,4 @@
+// One-time links e-mailed to customers: a password reset, or confirming an account's closing.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database.ts';
 
