@@ -1,13 +1,5 @@
 import { FormControl, FormGroup } from '@angular/forms';
-import {
-  fieldMessage,
-  fieldState,
-  isPhone,
-  lengthRules,
-  phoneValidator,
-  requireEqual,
-  type FieldMessages,
-} from './validators';
+import { isPhone, lengthRules, phoneValidator, requireEqual } from './validators';
 
 describe('phone pattern', () => {
   it.each([
@@ -89,30 +81,5 @@ describe('requireEqual', () => {
     expect(controls.confirm.hasError('mismatch')).toBe(true);
     controls.password.setValue('Secret.12');
     expect(controls.confirm.valid).toBe(true);
-  });
-});
-
-describe('fieldState and fieldMessage', () => {
-  const table: FieldMessages = [
-    ['minlength', 'Too short'],
-    ['mismatch', 'Differs'],
-  ];
-
-  it.each([
-    ['untouched and empty', '', false, null, null],
-    ['emptied by the customer', '', true, 'error', null],
-    ['a stored value that breaks a rule', 'ab', false, 'error', 'Too short'],
-    ['typed and right', 'abc', true, 'valid', null],
-  ])('%s', (_, value, edited, state, message) => {
-    const control = new FormControl(value, lengthRules(3, 20));
-    if (edited) control.markAsDirty();
-    expect(fieldState(control)).toBe(state);
-    expect(fieldMessage(control, table)).toBe(message);
-  });
-
-  it('names only the first broken rule of the table', () => {
-    const control = new FormControl('ab');
-    control.setErrors({ mismatch: true, minlength: true });
-    expect(fieldMessage(control, table)).toBe('Too short');
   });
 });

@@ -76,21 +76,6 @@ function isBlank(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** How a field is marked once it is edited or holds a value: in error, or valid. */
-export function fieldState(control: AbstractControl): 'error' | 'valid' | null {
-  if (!control.dirty && isBlank(control.value)) return null;
-  return control.invalid ? 'error' : 'valid';
-}
-
-/**
- * The message under a field: that of the first broken rule, once the field is edited or holds
- * a value (so a value kept from the stored profile shows its message at once).
- */
-export function fieldMessage(control: AbstractControl, table: FieldMessages): string | null {
-  if (!control.dirty && isBlank(control.value)) return null;
-  return firstMessage(control.errors, table);
-}
-
 /**
  * A signal that changes with every change of the form or of one of its fields (value, status,
  * edited, reset), so a screen's view follows the form even when code changes it.
