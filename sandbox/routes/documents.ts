@@ -57,7 +57,7 @@ const TERMS = legalDocument(
   el(
     'p',
     null,
-    'Pickup orders are prepared once they are paid. Prices include the taxes shown at checkout.',
+    'Pickup orders are prepared once they are paid. The product list shows prices before tax; the taxes are added at checkout.',
   ),
   el('h2', null, 'Contact'),
   el(
