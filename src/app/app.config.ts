@@ -11,7 +11,7 @@ import { authInterceptor } from '../util/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';
 import { preferencesStorage } from '../platform/preferences-storage';
 import { routes } from './app.routes';
-import { KeptScreensStrategy } from './kept-screens.strategy';
+import { ScreenReuseStrategy } from './navigator';
 
 /** On a phone the store is loaded from the platform's private storage before the app starts. */
 const phoneStorage = Capacitor.isNativePlatform() ? preferencesStorage() : null;
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // The shell opens the first screen itself: the app always starts on the login screen.
     provideRouter(routes, withDisabledInitialNavigation()),
-    { provide: RouteReuseStrategy, useClass: KeptScreensStrategy },
+    { provide: RouteReuseStrategy, useClass: ScreenReuseStrategy },
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
     { provide: STORAGE_BACKEND, useFactory: () => phoneStorage?.backend ?? browserStorage() },
     provideAppInitializer(async () => {
