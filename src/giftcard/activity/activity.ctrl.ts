@@ -1,0 +1,59 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AlertmsgService } from '../../services/alertmsg.service';
+import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
+import { AppState } from '../../util/app-state';
+import { GENERIC_ERROR } from '../../util/messages';
+import { cardActivity } from '../card-activity';
+
+function isRecord(value: unknown): value is GiftCard {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The transactions of all the customer's cards, card by card, each headed by its balance.
+ * Only reads; built anew, and fetched anew, at every entry.
+ */
+@Component({
+  selector: 'app-activity',
+  imports: [IonContent],
+  templateUrl: './activity.ctrl.html',
+  styleUrl: './activity.ctrl.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ActivityCtrl {
+  protected readonly appState = inject(AppState);
+  private readonly giftcardsService = inject(GiftcardsService);
+  private readonly alertmsgService = inject(AlertmsgService);
+
+  /** The cards exactly as the reply gives them; absent until a reply with a card arrives. */
+  readonly activityData = signal<GiftCard[] | undefined>(undefined);
+
+  /** What the tables show of each card; the records themselves stay as received. */
+  protected readonly activities = computed(() =>
+    (this.activityData() ?? []).filter(isRecord).map(cardActivity),
+  );
+
+  private shown = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.shown = false));
+    this.giftcardsService.getGiftCards().then(
+      (reply) => {
+        const data: unknown = reply?.data;
+        if (this.shown && Array.isArray(data) && data.length > 0) {
+          this.activityData.set(data as GiftCard[]);
+        }
+      },
+      // After the request layer's toast.
+      () => this.alertmsgService.showMessage(GENERIC_ERROR),
+    );
+  }
+}
