@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { TEST_CARDS } from './payments.ts';
 import { DEMO_APP_SETTINGS_ID } from './seed.ts';
 import { login, makeApp, post, tempDataDir, withDb } from './test-support.ts';
 
@@ -227,4 +228,43 @@ test('media files are served from /storage/', async (t) => {
     assert.equal(response.statusCode, 404, url);
     assert.equal(response.json().success, false, url);
   }
+});
+
+test('the log never shows a card number or security code, nor a password or token', async (t) => {
+  const lines: string[] = [];
+  const { app } = await makeApp(t, {
+    logger: true,
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  // A route that logs a whole body, as a careless change might.
+  app.post('/log-the-body', async (request) => {
+    request.log.info({ body: request.body }, 'a body');
+    return { success: true };
+  });
+  const token = await login(app);
+  const payment = {
+    app_settings_id: DEMO_APP_SETTINGS_ID,
+    profile_id: 1,
+    giftcard_id: 11,
+    payment_amount: 20,
+    card_number: TEST_CARDS.approved,
+    cvv: '9417',
+    customer_name: 'Dana Demo',
+    expiry_month: '09',
+    expiry_year: new Date().getFullYear() + 1,
+    payment_type: 'credit',
+  };
+  assert.equal((await post(app, '/giftcard/reload', payment, token)).body.success, true);
+  await post(app, '/log-the-body', { ...payment, token, password: 'Secret#123' }, token);
+
+  const log = lines.join('');
+  const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'a body');
+  assert.equal(logged.body.card_number, '[redacted]');
+  assert.equal(logged.body.cvv, '[redacted]');
+  assert.equal(logged.body.token, '[redacted]');
+  assert.equal(logged.body.customer_name, 'Dana Demo');
+  for (const secret of [TEST_CARDS.approved, '"9417"', token, 'Secret#123']) {
+    assert.equal(log.includes(secret), false, secret);
+  }
+  assert.match(log, /"url":"\/giftcard\/reload"/);
 });

@@ -3,10 +3,17 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth.ts';
-import { PUBLIC_DIR } from './config.ts';
+import {
+  DEFAULT_APP_URL,
+  DEV_APP_SCHEME,
+  PUBLIC_DIR,
+  parseAppScheme,
+  parseAppUrl,
+} from './config.ts';
 import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
 import { errorHandler, formatValidationError, notFoundHandler, TEXT_FORMATS } from './http.ts';
+import { isAllowedOrigin } from './origins.ts';
 import { createOutbox } from './outbox.ts';
 import accountRoutes from './routes/account.ts';
 import contactRoutes from './routes/contact.ts';
@@ -16,6 +23,7 @@ import giftcardRoutes from './routes/giftcards.ts';
 import loyaltyRoutes from './routes/loyalty.ts';
 import merchantRoutes from './routes/merchant.ts';
 import messageRoutes from './routes/messages.ts';
+import outboxPageRoutes from './routes/outbox-page.ts';
 import portalRoutes from './routes/portal.ts';
 import productRoutes from './routes/products.ts';
 import storageRoutes from './routes/storage.ts';
@@ -58,17 +66,22 @@ export interface BuildOptions {
   /** Extra allowed CORS origins; else env SANDBOX_APP_ORIGINS (comma separated). */
   appOrigins?: string[];
   /**
+   * The web app's start address, which the outbox page's links open (`<appUrl>/?link=…`) when
+   * the page was not opened from the app; else env SANDBOX_APP_URL, else http://localhost:8100.
+   */
+  appUrl?: string;
+  /**
+   * The app's URL scheme (`PROTOCOL_ID`) in gift card links; else env SANDBOX_APP_SCHEME, else
+   * the development build's.
+   */
+  appScheme?: string;
+  /** Where the log goes when `logger` is on; else standard output. */
+  logStream?: { write(line: string): void };
+  /**
    * Limits on sign-ins, e-mailed links, sign-ups and device tokens, each replacing its default
    * (see throttle.ts); `false` turns the rate limits off, e.g. for load tests.
    */
   limits?: Partial<Limits> | false;
-}
-
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const FIXED_ORIGINS = ['capacitor://localhost', 'https://localhost'];
-
-export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
-  return LOCAL_ORIGIN.test(origin) || FIXED_ORIGINS.includes(origin) || extra.includes(origin);
 }
 
 function listFromEnv(name: string): string[] {
@@ -92,10 +105,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
               'body.current_password',
               'body.password_confirmation',
               'body.token',
+              // Credit card details are never kept, in the log neither.
+              'body.card_number',
+              'body.cvv',
               'req.body',
             ],
             censor: '[redacted]',
           },
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
     // Wrong types are errors, not something to quietly convert.
@@ -103,6 +120,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     schemaErrorFormatter: formatValidationError,
   });
 
+  const extraOrigins = options.appOrigins ?? listFromEnv('SANDBOX_APP_ORIGINS');
+  const appScheme = parseAppScheme(
+    options.appScheme ?? (process.env['SANDBOX_APP_SCHEME'] || DEV_APP_SCHEME),
+  );
+  const appUrl = parseAppUrl(options.appUrl ?? (process.env['SANDBOX_APP_URL'] || DEFAULT_APP_URL));
   const secret = resolveJwtSecret(options.dataDir, options.jwtSecret);
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());
@@ -122,9 +144,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       'http://localhost:8787'
     ).replace(/\/+$/, ''),
     publicDir: options.publicDir ?? PUBLIC_DIR,
+    appScheme,
+    appUrl,
+    appOrigins: extraOrigins,
   };
 
-  const extraOrigins = options.appOrigins ?? listFromEnv('SANDBOX_APP_ORIGINS');
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && isAllowedOrigin(origin, extraOrigins)),
@@ -147,6 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const requests = createRequestLog();
     requests.install(app);
     await routes.register(testHookRoutes, { ctx, requests });
+    await routes.register(outboxPageRoutes, { ctx });
   }
   for (const area of ROUTE_AREAS) await routes.register(area, { ctx });
 

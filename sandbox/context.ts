@@ -14,6 +14,12 @@ export interface AppContext {
   readonly publicBaseUrl: string;
   /** The folder served at `/storage/`. */
   readonly publicDir: string;
+  /** The app's URL scheme (its `PROTOCOL_ID`), which gift card links use. */
+  readonly appScheme: string;
+  /** The web app's start address, e.g. `http://localhost:8100`; no trailing slash. */
+  readonly appUrl: string;
+  /** Origins allowed besides the local and phone-shell ones (see origins.ts). */
+  readonly appOrigins: readonly string[];
 }
 
 /**

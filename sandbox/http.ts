@@ -61,6 +61,7 @@ const TYPE_NAMES: Record<string, string> = {
   object: 'an object',
   array: 'a list',
   'integer,string': 'a number or a numeric text',
+  'number,string': 'a number or a numeric text',
 };
 
 /** Turns a schema validation failure into one sentence a developer can act on. */

@@ -16,6 +16,16 @@ export function parseId(value: IdValue, field: string): number {
   return id;
 }
 
+/** A whole number, or a text read as one by the route (e.g. an expiry month "07" or 10). */
+export const IntegerOrText = (rules: { maxLength?: number } = {}) =>
+  Type.Unsafe<number | string>({ type: ['integer', 'string'], ...rules });
+
+/**
+ * An amount of money as the app sends it: a number (a preset, 20) or the text as typed ("25.5").
+ * Read it with `parseAmountCents` (payments.ts).
+ */
+export const Amount = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 32 });
+
 type TextRules = {
   minLength?: number;
   maxLength?: number;

@@ -1,6 +1,7 @@
 // The demo data: one merchant, three customers with their cards, messages, designs, products
 // and loyalty points. Written into a brand-new database (db.ts) and again at each reset of the
 // browser tests.
+import { claimHash } from './data/cards.ts';
 import { clearTables, type Db } from './data/database.ts';
 import { hashPassword, hashPasswordBeforeListening } from './passwords.ts';
 
@@ -290,7 +291,8 @@ function seedDesigns(db: Db): void {
 
 export interface SeedCard {
   id: number;
-  customerId: number;
+  /** Null for a card sent by link that no one has claimed yet. */
+  customerId: number | null;
   kind: 'regular' | 'occasional' | 'promotional' | 'refund';
   code: string;
   ccv: string;
@@ -299,6 +301,9 @@ export interface SeedCard {
   welcomeGift?: boolean;
   occasionId?: number;
   promotionId?: number;
+  /** A card sent by link: the claim id its link carries, and whom it was sent to. */
+  claimId?: string;
+  recipientEmail?: string;
   /** Oldest first; times are "date time". */
   transactions: [type: string, amountCents: number, time: string][];
 }
@@ -370,11 +375,33 @@ export const DEMO_CARDS: readonly SeedCard[] = [
   },
 ];
 
+/**
+ * The claim id of the demo gift card that waits in no one's wallet: its link
+ * (`<PROTOCOL_ID>://addgiftcardtoprofile/` + this) adds it to the wallet of whoever opens it
+ * first. Known from the source, so a demo only; a real gift card's claim id is random.
+ */
+export const DEMO_GIFT_CLAIM_ID = 'q9_gHF9mnWwva3Sl14BHNhEgtC-XdGBz';
+
+/** A $15.00 "Thank you" card bought for Sam Newcomer, not yet claimed. */
+export const DEMO_UNCLAIMED_CARD: SeedCard = {
+  id: 41,
+  customerId: null,
+  kind: 'occasional',
+  code: '6048221000041',
+  ccv: '275',
+  balanceCents: 1500,
+  occasionId: 4,
+  claimId: DEMO_GIFT_CLAIM_ID,
+  recipientEmail: NEW_CUSTOMER.email,
+  transactions: [['Purchase', 1500, '2026-04-18 11:20:00']],
+};
+
 export function insertGiftCard(db: Db, card: SeedCard): void {
   db.run(
     `INSERT INTO giftcards (id, merchant_id, customer_id, kind, code, ccv, balance_cents, expiry_date,
-                            is_welcome_gift, occasion_id, promotion_id, created_at)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                            is_welcome_gift, occasion_id, promotion_id, claim_hash,
+                            recipient_email, created_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     card.id,
     card.customerId,
     card.kind,
@@ -385,6 +412,8 @@ export function insertGiftCard(db: Db, card: SeedCard): void {
     card.welcomeGift ? 1 : 0,
     card.occasionId ?? null,
     card.promotionId ?? null,
+    card.claimId === undefined ? null : claimHash(card.claimId),
+    card.recipientEmail ?? null,
     SEED_TIME,
   );
   for (const [type, amountCents, time] of card.transactions) {
@@ -400,7 +429,7 @@ export function insertGiftCard(db: Db, card: SeedCard): void {
 }
 
 function seedGiftCards(db: Db): void {
-  for (const card of DEMO_CARDS) insertGiftCard(db, card);
+  for (const card of [...DEMO_CARDS, DEMO_UNCLAIMED_CARD]) insertGiftCard(db, card);
 }
 
 /**

@@ -1,4 +1,6 @@
-// Gift cards with their transactions, and the designs (occasions) and promotions they show.
+// Gift cards with their transactions, and the designs (occasions) and promotions they show;
+// reloading and combining cards, and gift cards sent by link until someone claims them.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './database.ts';
 
 export type CardKind = 'regular' | 'occasional' | 'promotional' | 'refund';
@@ -74,4 +76,194 @@ export function listDesigns(db: Db, merchantId: number, customerId: number): Des
     merchantId,
     customerId,
   );
+}
+
+/** A design of the merchant's (not a customer's upload), or undefined. */
+export function findMerchantDesign(db: Db, merchantId: number, id: number): Design | undefined {
+  return db.get<Design>(
+    `SELECT id, name, filename, category, owner_customer_id FROM occasions
+     WHERE id = ? AND merchant_id = ? AND owner_customer_id IS NULL`,
+    id,
+    merchantId,
+  );
+}
+
+// ------------------------------------------------------------ balances
+
+/** A card in a customer's wallet, as the balance changes need it. */
+export interface OwnedCard {
+  id: number;
+  kind: CardKind;
+  code: string;
+  balance_cents: number;
+}
+
+/** The card when it is in the customer's wallet at the merchant, else undefined. */
+export function findCustomerCard(
+  db: Db,
+  customerId: number,
+  merchantId: number,
+  cardId: number,
+): OwnedCard | undefined {
+  return db.get<OwnedCard>(
+    `SELECT id, kind, code, balance_cents FROM giftcards
+     WHERE id = ? AND customer_id = ? AND merchant_id = ?`,
+    cardId,
+    customerId,
+    merchantId,
+  );
+}
+
+/** A transaction's time as the history writes it, "2026-03-09 16:05:12" (UTC). */
+export function transactionTime(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function addTransaction(db: Db, cardId: number, type: string, cents: number, time: string): void {
+  db.run(
+    `INSERT INTO giftcard_transactions (giftcard_id, type, amount_cents, transaction_time)
+     VALUES (?, ?, ?, ?)`,
+    cardId,
+    type,
+    cents,
+    time,
+  );
+}
+
+function balanceOf(db: Db, cardId: number): number {
+  return db.get<{ balance_cents: number }>(
+    'SELECT balance_cents FROM giftcards WHERE id = ?',
+    cardId,
+  )!.balance_cents;
+}
+
+/** Adds `cents` to the card's balance, with a "Reload" transaction; gives the new balance. */
+export function reloadCard(db: Db, cardId: number, cents: number): number {
+  return db.transaction(() => {
+    db.run('UPDATE giftcards SET balance_cents = balance_cents + ? WHERE id = ?', cents, cardId);
+    addTransaction(db, cardId, 'Reload', cents, transactionTime());
+    return balanceOf(db, cardId);
+  });
+}
+
+/** How the history names a card: by the last four digits of its code. */
+export const cardEnding = (code: string): string => `card ending ${code.slice(-4)}`;
+
+/**
+ * Moves the whole balance of each source card into the target card, in one transaction. Each
+ * source is left at 0 with a transaction "Combined into card ending …" of minus what it held;
+ * the target gets a transaction "Combined from card ending …" for each source. The emptied
+ * cards stay where they are. Gives the target's new balance.
+ */
+export function combineCards(db: Db, targetId: number, sourceIds: readonly number[]): number {
+  return db.transaction(() => {
+    const time = transactionTime();
+    const codeOf = (id: number) =>
+      db.get<{ code: string }>('SELECT code FROM giftcards WHERE id = ?', id)!.code;
+    const targetCode = codeOf(targetId);
+    for (const sourceId of sourceIds) {
+      const cents = balanceOf(db, sourceId);
+      db.run('UPDATE giftcards SET balance_cents = 0 WHERE id = ?', sourceId);
+      db.run(
+        'UPDATE giftcards SET balance_cents = balance_cents + ? WHERE id = ?',
+        cents,
+        targetId,
+      );
+      addTransaction(db, sourceId, `Combined into ${cardEnding(targetCode)}`, -cents, time);
+      addTransaction(db, targetId, `Combined from ${cardEnding(codeOf(sourceId))}`, cents, time);
+    }
+    return balanceOf(db, targetId);
+  });
+}
+
+// ------------------------------------------------- gift cards sent by link
+
+/** A claim id: 24 random bytes in base64url, 32 characters, so that no link can be guessed. */
+const CLAIM_ID = /^[A-Za-z0-9_-]{32}$/;
+
+/** Only this is kept of a claim id, so the database alone claims no card. */
+export function claimHash(claimId: string): string {
+  return createHash('sha256').update(claimId).digest('hex');
+}
+
+export interface NewGiftCard {
+  merchantId: number;
+  kind: 'regular' | 'occasional';
+  balanceCents: number;
+  /** The design of an "occasional" card. */
+  occasionId?: number | null;
+  recipientEmail: string;
+}
+
+/** Card codes like the merchant's printed ones: "6048" and nine random digits. */
+function newCardCode(db: Db): string {
+  for (;;) {
+    const code = `6048${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+    if (!db.get('SELECT 1 FROM giftcards WHERE code = ?', code)) return code;
+  }
+}
+
+/**
+ * A new card in no one's wallet, bought for `recipientEmail`, with its "Purchase" transaction.
+ * Gives its id and the claim id that its link carries; the claim id is not kept.
+ */
+export function createUnclaimedCard(db: Db, card: NewGiftCard): { id: number; claimId: string } {
+  const claimId = randomBytes(24).toString('base64url');
+  const now = new Date();
+  const id = db.transaction(() => {
+    const cardId = db.run(
+      `INSERT INTO giftcards (merchant_id, customer_id, kind, code, ccv, balance_cents,
+                              occasion_id, claim_hash, recipient_email, created_at)
+       VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      card.merchantId,
+      card.kind,
+      newCardCode(db),
+      String(randomInt(100, 1000)),
+      card.balanceCents,
+      card.occasionId ?? null,
+      claimHash(claimId),
+      card.recipientEmail,
+      now.toISOString(),
+    ).lastInsertRowid;
+    addTransaction(db, cardId, 'Purchase', card.balanceCents, transactionTime(now));
+    return cardId;
+  });
+  return { id, claimId };
+}
+
+export type ClaimOutcome =
+  { claimed: true; cardId: number } | { claimed: false; reason: 'unknown' | 'yours' | 'taken' };
+
+/**
+ * Puts the card of a link into the customer's wallet, unless it is in a wallet already (the
+ * customer's own: `yours`; another's: `taken`; it is never moved) or the claim id names no card
+ * of the merchant (`unknown`).
+ */
+export function claimCard(
+  db: Db,
+  claimId: string,
+  customerId: number,
+  merchantId: number,
+): ClaimOutcome {
+  if (!CLAIM_ID.test(claimId)) return { claimed: false, reason: 'unknown' };
+  return db.transaction((): ClaimOutcome => {
+    const card = db.get<{ id: number; customer_id: number | null; claimed_at: string | null }>(
+      'SELECT id, customer_id, claimed_at FROM giftcards WHERE claim_hash = ? AND merchant_id = ?',
+      claimHash(claimId),
+      merchantId,
+    );
+    if (!card) return { claimed: false, reason: 'unknown' };
+    if (card.customer_id === customerId) return { claimed: false, reason: 'yours' };
+    if (card.customer_id !== null || card.claimed_at !== null) {
+      return { claimed: false, reason: 'taken' };
+    }
+    db.run(
+      `UPDATE giftcards SET customer_id = ?, claimed_at = ?
+       WHERE id = ? AND customer_id IS NULL AND claimed_at IS NULL`,
+      customerId,
+      new Date().toISOString(),
+      card.id,
+    );
+    return { claimed: true, cardId: card.id };
+  });
 }

@@ -177,6 +177,14 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sessions_by_customer ON sessions (customer_id);
   `,
+  // Gift cards sent by link: no customer until claimed. Only a hash of the link's claim id is
+  // kept; a claimed card keeps it, so that the link is refused ever after.
+  `
+  ALTER TABLE giftcards ADD COLUMN claim_hash TEXT;
+  ALTER TABLE giftcards ADD COLUMN recipient_email TEXT;
+  ALTER TABLE giftcards ADD COLUMN claimed_at TEXT;
+  CREATE UNIQUE INDEX giftcards_by_claim ON giftcards (claim_hash);
+  `,
 ];
 
 export interface Db {

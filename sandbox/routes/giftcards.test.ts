@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { databaseFiles } from '../db.ts';
+import { PAYMENT_MESSAGES, TEST_CARDS } from '../payments.ts';
 import {
   DEMO_APP_SETTINGS_ID,
   DEMO_CUSTOMER,
+  DEMO_GIFT_CLAIM_ID,
   DESIGNS,
   NEW_CUSTOMER,
   OTHER_CUSTOMER,
 } from '../seed.ts';
-import { login, makeApp, post } from '../test-support.ts';
+import { login, makeApp, post, withDb } from '../test-support.ts';
+import { CARD_MESSAGES } from './giftcards.ts';
 
 const LIST = '/giftcards/get-customer-giftcards';
 
@@ -177,4 +183,415 @@ test('every picture a card or design points at is served, found by its encoded k
   const logo = await get(app, `/storage/logos/${DEMO_APP_SETTINGS_ID}-logo.png`);
   assert.deepEqual([logo.status, logo.headers['content-type']], [200, 'image/png']);
   assert.deepEqual([...logo.raw.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
+});
+
+// ------------------------------------------------------------------ reload
+
+interface ListedCard {
+  id: number;
+  attributes: {
+    balance: string;
+    type: string;
+    transactions: { attributes: { transaction_time: string; type: string; amount: string } }[];
+  };
+}
+
+async function cardsOf(app: FastifyInstance, token: string, profileId: number = DEMO_CUSTOMER.id) {
+  const reply = await post(app, LIST, body(token, profileId), token);
+  assert.equal(reply.status, 200);
+  return reply.body.data as ListedCard[];
+}
+
+const balances = (cards: ListedCard[]) => cards.map((c) => [c.id, c.attributes.balance]);
+
+/** The newest transaction of a card: [type, amount]. */
+const latest = (cards: ListedCard[], id: number) => {
+  const t = cards.find((c) => c.id === id)!.attributes.transactions[0]!.attributes;
+  return [t.type, t.amount];
+};
+
+const nextYear = new Date().getFullYear() + 1;
+
+/** The body the app's `processPayment` sends for a reload: the profile stands in as recipient. */
+const reloadBody = (changes: Record<string, unknown> = {}) => ({
+  app_settings_id: DEMO_APP_SETTINGS_ID,
+  profile_id: DEMO_CUSTOMER.id,
+  payment_amount: 20,
+  card_number: TEST_CARDS.approved,
+  cvv: '123',
+  customer_name: 'Dana Demo',
+  expiry_month: '09',
+  expiry_year: nextYear,
+  payment_type: 'credit',
+  type_id: null,
+  giftcard_id: 11,
+  recipient: DEMO_CUSTOMER.email,
+  recipient_name: 'Dana Demo',
+  recipient_phone: '6045550123',
+  ...changes,
+});
+
+const RELOAD = '/giftcard/reload';
+
+test('an approved reload adds the amount to the card, with a "Reload" transaction', async (t) => {
+  const { app } = await makeApp(t);
+  const token = await login(app);
+
+  const reply = await post(app, RELOAD, reloadBody(), token);
+  assert.equal(reply.status, 200);
+  assert.deepEqual(reply.body, {
+    success: true,
+    message: 'Your gift card has been reloaded with $20.00.',
+    data: { id: 11, balance: '45.00' },
+  });
+  let cards = await cardsOf(app, token);
+  assert.deepEqual(latest(cards, 11), ['Reload', '20.00']);
+  assert.match(
+    cards[0]!.attributes.transactions[0]!.attributes.transaction_time,
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+  );
+  assert.equal(cards[0]!.attributes.transactions.length, 4);
+
+  // The amount as typed, the limits themselves, a refund card, a month given as a number.
+  for (const [changes, cardId, balance] of [
+    [{ payment_amount: '25.5' }, 11, '70.50'],
+    [{ payment_amount: '5' }, 11, '75.50'],
+    [{ payment_amount: 500, expiry_month: 12 }, 14, '504.75'],
+  ] as const) {
+    const again = await post(app, RELOAD, reloadBody({ ...changes, giftcard_id: cardId }), token);
+    assert.equal(again.body.success, true, JSON.stringify(changes));
+    assert.equal(again.body.data.balance, balance);
+  }
+  cards = await cardsOf(app, token);
+  assert.deepEqual(latest(cards, 14), ['Reload', '500.00']);
+  assert.deepEqual(balances(cards).slice(0, 4), [
+    [11, '75.50'],
+    [12, '40.00'],
+    [13, '5.00'],
+    [14, '504.75'],
+  ]);
+});
+
+test('a declined or wrongly entered card, or an amount out of range, changes nothing', async (t) => {
+  const { app } = await makeApp(t);
+  const token = await login(app);
+  const before = await cardsOf(app, token);
+
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['the declined test card', { card_number: TEST_CARDS.declined }, 'The card was declined.'],
+    ['a mistyped card number', { card_number: '4111111111111112' }, PAYMENT_MESSAGES.number],
+    ['14 digits', { card_number: '41111111111111' }, PAYMENT_MESSAGES.numberLength],
+    ['21 digits', { card_number: '4'.repeat(21) }, PAYMENT_MESSAGES.numberLength],
+    ['letters', { card_number: 'abcdabcdabcdabcd' }, PAYMENT_MESSAGES.number],
+    ['a 2-digit security code', { cvv: '12' }, PAYMENT_MESSAGES.cvv],
+    [
+      'an expired card',
+      { expiry_month: '01', expiry_year: nextYear - 2 },
+      PAYMENT_MESSAGES.expired,
+    ],
+    ['no month', { expiry_month: '' }, PAYMENT_MESSAGES.expiry],
+    ['a short name', { customer_name: 'Di' }, PAYMENT_MESSAGES.name],
+    ['$4.99', { payment_amount: 4.99 }, PAYMENT_MESSAGES.amount],
+    ['$500.01', { payment_amount: '500.01' }, PAYMENT_MESSAGES.amount],
+    ['no amount', { payment_amount: '' }, PAYMENT_MESSAGES.amount],
+    ['an amount that is no number', { payment_amount: 'twenty' }, PAYMENT_MESSAGES.amount],
+    ['a fraction of a cent', { payment_amount: '20.005' }, PAYMENT_MESSAGES.amount],
+    ['a negative amount', { payment_amount: -20 }, PAYMENT_MESSAGES.amount],
+    ['a promotional card', { giftcard_id: 13 }, CARD_MESSAGES.promotionalReload],
+    ['a card that does not exist', { giftcard_id: 999 }, CARD_MESSAGES.notFound],
+    ['another customer’s card', { giftcard_id: 31 }, CARD_MESSAGES.notFound],
+  ];
+  for (const [name, changes, message] of cases) {
+    const reply = await post(app, RELOAD, reloadBody(changes), token);
+    assert.deepEqual([reply.status, reply.body], [200, { success: false, message }], name);
+  }
+  assert.deepEqual(await cardsOf(app, token), before);
+  const otherCards = await cardsOf(app, await login(app, OTHER_CUSTOMER.email), OTHER_CUSTOMER.id);
+  assert.deepEqual(balances(otherCards), [[31, '10.00']]);
+  assert.equal(otherCards[0]!.attributes.transactions.length, 1);
+});
+
+test('a reload is refused outright without a sign-in, for someone else, or with a bad body', async (t) => {
+  const { app } = await makeApp(t);
+  const token = await login(app);
+  const cases: [string, unknown, string | undefined, number, RegExp?][] = [
+    ['no sign-in', reloadBody(), undefined, 401],
+    ['another customer’s profile', reloadBody({ profile_id: OTHER_CUSTOMER.id }), token, 403],
+    ['an unknown app', reloadBody({ app_settings_id: 'nope' }), token, 404],
+    ['no card number', { ...reloadBody(), card_number: undefined }, token, 400, /"card_number"/],
+    ['a card number as a number', reloadBody({ card_number: 4111111111111111 }), token, 400],
+    ['a line break', reloadBody({ card_number: '4111\n1111' }), token, 400, /one line/],
+    ['an amount of true', reloadBody({ payment_amount: true }), token, 400, /payment_amount/],
+    ['no card id', { ...reloadBody(), giftcard_id: undefined }, token, 400, /giftcard_id/],
+    ['a card id of text', reloadBody({ giftcard_id: 'x' }), token, 400, /giftcard_id/],
+    ['another payment type', reloadBody({ payment_type: 'cash' }), token, 400],
+  ];
+  for (const [name, payload, bearer, status, message] of cases) {
+    const reply = await post(app, RELOAD, payload, bearer);
+    assert.equal(reply.status, status, name);
+    assert.equal(reply.body.success, false, name);
+    if (message) assert.match(reply.body.message, message, name);
+    assert.doesNotMatch(reply.body.message, /4111/, name);
+  }
+  assert.deepEqual(latest(await cardsOf(app, token), 11), ['Redemption', '-12.50']);
+});
+
+test('card numbers and security codes are not kept in the database', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const cvv = '9417';
+  assert.equal((await post(app, RELOAD, reloadBody({ cvv }), token)).body.success, true);
+  const reply = await post(app, RELOAD, reloadBody({ card_number: TEST_CARDS.declined }), token);
+  assert.equal(reply.body.success, false);
+  for (const file of databaseFiles(dataDir).filter((f) => fs.existsSync(f))) {
+    const bytes = fs.readFileSync(file);
+    for (const secret of [TEST_CARDS.approved, TEST_CARDS.declined, cvv]) {
+      assert.equal(bytes.includes(secret), false, `${secret} in ${file}`);
+    }
+  }
+});
+
+// ----------------------------------------------------------------- combine
+
+const COMBINE = '/giftcard/combine';
+
+/** The cards as the app sends them: the records it holds, with its own fields added. */
+async function chosen(app: FastifyInstance, token: string, ids: number[]) {
+  const cards = await cardsOf(app, token);
+  return ids.map((id, i) => ({
+    ...(cards.find((c) => c.id === id) ?? { id, attributes: {} }),
+    logoPath: 'https://example.test/logo.png',
+    selected: true,
+    ...(i === 0 ? { target_card: true } : {}),
+  }));
+}
+
+const combineBody = (cards: unknown) => ({
+  app_settings_id: DEMO_APP_SETTINGS_ID,
+  profile_id: DEMO_CUSTOMER.id,
+  cards,
+});
+
+test('combining moves every balance into the first card; the emptied cards stay at 0', async (t) => {
+  const { app } = await makeApp(t);
+  const token = await login(app);
+  const reply = await post(
+    app,
+    COMBINE,
+    combineBody(await chosen(app, token, [12, 11, 14])),
+    token,
+  );
+  assert.equal(reply.status, 200);
+  assert.deepEqual(reply.body, {
+    success: true,
+    message: 'Your gift cards have been combined. The chosen card now holds $69.75.',
+    data: { id: 12, balance: '69.75' },
+  });
+
+  const cards = await cardsOf(app, token);
+  assert.deepEqual(balances(cards), [
+    [11, '0.00'],
+    [12, '69.75'],
+    [13, '5.00'],
+    [14, '0.00'],
+    [15, '3.50'],
+  ]);
+  const history = (id: number) =>
+    cards
+      .find((c) => c.id === id)!
+      .attributes.transactions.map((tr) => [tr.attributes.type, tr.attributes.amount]);
+  assert.deepEqual(history(12), [
+    ['Combined from card ending 0014', '4.75'],
+    ['Combined from card ending 0011', '25.00'],
+    ['Purchase', '40.00'],
+  ]);
+  assert.deepEqual(history(11).slice(0, 2), [
+    ['Combined into card ending 0012', '-25.00'],
+    ['Redemption', '-12.50'],
+  ]);
+  assert.deepEqual(history(14), [
+    ['Combined into card ending 0012', '-4.75'],
+    ['Refund', '4.75'],
+  ]);
+
+  // An emptied card can be combined again; it brings nothing but its record.
+  const again = await post(app, COMBINE, combineBody([{ id: 11 }, { id: 12 }]), token);
+  assert.equal(again.body.data.balance, '69.75');
+  assert.deepEqual(balances(await cardsOf(app, token)).slice(0, 2), [
+    [11, '69.75'],
+    [12, '0.00'],
+  ]);
+});
+
+test('combining is refused for fewer than two cards, repeats, promotions or others’ cards', async (t) => {
+  const { app } = await makeApp(t);
+  const token = await login(app);
+  const before = await cardsOf(app, token);
+  const cases: [string, number[], string][] = [
+    ['no card', [], CARD_MESSAGES.tooFew],
+    ['one card', [11], CARD_MESSAGES.tooFew],
+    ['one card twice', [11, 11], CARD_MESSAGES.duplicate],
+    ['a card twice among others', [12, 11, 12], CARD_MESSAGES.duplicate],
+    ['a promotional card', [11, 13], CARD_MESSAGES.promotionalCombine],
+    ['the welcome gift', [15, 11], CARD_MESSAGES.promotionalCombine],
+    ['another customer’s card', [11, 31], CARD_MESSAGES.combineNotFound],
+    ['another customer’s card first', [31, 11], CARD_MESSAGES.combineNotFound],
+    ['a card that does not exist', [11, 999], CARD_MESSAGES.combineNotFound],
+  ];
+  for (const [name, ids, message] of cases) {
+    const reply = await post(app, COMBINE, combineBody(await chosen(app, token, ids)), token);
+    assert.deepEqual([reply.status, reply.body], [200, { success: false, message }], name);
+  }
+  assert.deepEqual(await cardsOf(app, token), before);
+  const other = await cardsOf(app, await login(app, OTHER_CUSTOMER.email), OTHER_CUSTOMER.id);
+  assert.deepEqual(balances(other), [[31, '10.00']]);
+
+  const outright: [string, unknown, string | undefined, number][] = [
+    ['no sign-in', combineBody([{ id: 11 }, { id: 12 }]), undefined, 401],
+    [
+      'another customer’s profile',
+      { ...combineBody([{ id: 31 }, { id: 11 }]), profile_id: OTHER_CUSTOMER.id },
+      token,
+      403,
+    ],
+    ['cards that are no list', combineBody({ id: 11 }), token, 400],
+    ['a card without id', combineBody([{ id: 11 }, { balance: '5.00' }]), token, 400],
+    ['a card id of text', combineBody([{ id: 11 }, { id: 'twelve' }]), token, 400],
+    ['no app', { profile_id: 1, cards: [{ id: 11 }, { id: 12 }] }, token, 400],
+  ];
+  for (const [name, payload, bearer, status] of outright) {
+    const reply = await post(app, COMBINE, payload, bearer);
+    assert.equal(reply.status, status, name);
+    assert.equal(reply.body.success, false, name);
+    assert.equal(typeof reply.body.message, 'string', name);
+  }
+  assert.deepEqual(await cardsOf(app, token), before);
+});
+
+// ------------------------------------------------------ gift card by link
+
+const ADD = '/giftcard/add-to-customer';
+
+const addBody = (giftcardId: string, token: string, profileId: number) => ({
+  giftcard_id: giftcardId,
+  profile_id: profileId,
+  token,
+});
+
+async function sendGift(app: FastifyInstance, payload: Record<string, unknown> = {}) {
+  const reply = await post(app, '/__test/gift-card', {
+    recipient: NEW_CUSTOMER.email,
+    ...payload,
+  });
+  assert.equal(reply.status, 200, JSON.stringify(reply.body));
+  return reply.body.data as { id: number; claim_id: string; link: string; balance: string };
+}
+
+test('a gift link adds its card to the wallet of whoever opens it first, and only once', async (t) => {
+  const { app } = await makeApp(t, { testHooks: true });
+  const sam = await login(app, NEW_CUSTOMER.email);
+  const dana = await login(app);
+  const gift = await sendGift(app, { amount: 30, occasion_id: 2 });
+
+  const added = await post(app, ADD, addBody(gift.claim_id, sam, NEW_CUSTOMER.id), sam);
+  assert.deepEqual(
+    [added.status, added.body],
+    [200, { success: true, message: CARD_MESSAGES.added, data: { id: gift.id } }],
+  );
+  const samCards = await cardsOf(app, sam, NEW_CUSTOMER.id);
+  assert.deepEqual(balances(samCards), [[gift.id, '30.00']]);
+  assert.equal(samCards[0]!.attributes.type, 'occasional');
+  assert.deepEqual(latest(samCards, gift.id), ['Purchase', '30.00']);
+
+  // Opened again: by someone else, or by the same customer. The card is never moved.
+  const taken = await post(app, ADD, addBody(gift.claim_id, dana, DEMO_CUSTOMER.id), dana);
+  assert.deepEqual(
+    [taken.status, taken.body],
+    [200, { success: false, message: CARD_MESSAGES.alreadyTaken }],
+  );
+  const twice = await post(app, ADD, addBody(` ${gift.claim_id} `, sam, NEW_CUSTOMER.id), sam);
+  assert.deepEqual(twice.body, { success: false, message: CARD_MESSAGES.alreadyYours });
+  assert.deepEqual(await cardsOf(app, sam, NEW_CUSTOMER.id), samCards);
+  assert.deepEqual(
+    (await cardsOf(app, dana)).map((c) => c.id),
+    [11, 12, 13, 14, 15],
+  );
+
+  // The demo data holds one such card too, waiting for whoever opens its link.
+  const demo = await post(app, ADD, addBody(DEMO_GIFT_CLAIM_ID, dana, DEMO_CUSTOMER.id), dana);
+  assert.equal(demo.body.success, true);
+  assert.deepEqual(balances(await cardsOf(app, dana)).at(-1), [41, '15.00']);
+});
+
+test('an unknown gift link is refused with a message, and bad requests outright', async (t) => {
+  const { app } = await makeApp(t, { testHooks: true });
+  const sam = await login(app, NEW_CUSTOMER.email);
+  const gift = await sendGift(app);
+  const unknown = [
+    randomBytes(24).toString('base64url'),
+    gift.claim_id.slice(0, -1),
+    `${gift.claim_id}?x=1`,
+    `${gift.claim_id}/`,
+    `${gift.claim_id.slice(0, -1)}${gift.claim_id.endsWith('A') ? 'B' : 'A'}`,
+    String(gift.id),
+    'abc123',
+    '   ',
+  ];
+  for (const id of unknown) {
+    const reply = await post(app, ADD, addBody(id, sam, NEW_CUSTOMER.id), sam);
+    assert.deepEqual(
+      [reply.status, reply.body],
+      [200, { success: false, message: CARD_MESSAGES.unknownLink }],
+      id,
+    );
+  }
+  assert.deepEqual(await cardsOf(app, sam, NEW_CUSTOMER.id), []);
+
+  const dana = await login(app);
+  const cases: [string, unknown, string | undefined, number][] = [
+    ['no sign-in', addBody(gift.claim_id, sam, NEW_CUSTOMER.id), undefined, 401],
+    ['another customer’s profile', addBody(gift.claim_id, sam, DEMO_CUSTOMER.id), sam, 403],
+    [
+      'another customer’s token in the body',
+      addBody(gift.claim_id, dana, NEW_CUSTOMER.id),
+      sam,
+      403,
+    ],
+    ['a token that is no token', addBody(gift.claim_id, 'x', NEW_CUSTOMER.id), sam, 403],
+    ['no id', { profile_id: NEW_CUSTOMER.id, token: sam }, sam, 400],
+    ['an empty id', addBody('', sam, NEW_CUSTOMER.id), sam, 400],
+    ['an id as a number', { ...addBody('', sam, NEW_CUSTOMER.id), giftcard_id: 41 }, sam, 400],
+    ['an id with a line break', addBody(`${gift.claim_id}\n`, sam, NEW_CUSTOMER.id), sam, 400],
+    ['no profile', { giftcard_id: gift.claim_id, profile_id: null, token: sam }, sam, 400],
+  ];
+  for (const [name, payload, bearer, status] of cases) {
+    const reply = await post(app, ADD, payload, bearer);
+    assert.equal(reply.status, status, name);
+    assert.equal(reply.body.success, false, name);
+    assert.equal(typeof reply.body.message, 'string', name);
+  }
+  // None of that claimed the card.
+  const added = await post(app, ADD, addBody(gift.claim_id, sam, NEW_CUSTOMER.id), sam);
+  assert.equal(added.body.success, true);
+});
+
+test('claim ids are long random texts, never counters, and only their hash is kept', async (t) => {
+  const { app, dataDir } = await makeApp(t, { testHooks: true });
+  const gifts = [];
+  for (let i = 0; i < 20; i++) gifts.push(await sendGift(app));
+  const ids = gifts.map((g) => g.claim_id);
+  for (const gift of gifts) {
+    assert.match(gift.claim_id, /^[A-Za-z0-9_-]{32}$/);
+    assert.equal(gift.link, `velmara4c1e9a07b3d52://addgiftcardtoprofile/${gift.claim_id}`);
+  }
+  assert.equal(new Set(ids).size, ids.length);
+  // No two ids share a long run at the start, as counters or timestamps would.
+  assert.equal(new Set(ids.map((id) => id.slice(0, 6))).size, ids.length);
+  // About 6 bits a character: many different characters over all the ids.
+  assert.ok(new Set(ids.join('')).size > 50);
+
+  const stored = withDb(dataDir, (db) =>
+    JSON.stringify(db.prepare('SELECT * FROM giftcards').all()),
+  );
+  for (const id of ids) assert.equal(stored.includes(id), false);
 });

@@ -1,11 +1,26 @@
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { Type } from 'typebox';
+import type { Auth } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
-import { listCards, listDesigns, transactionsByCard, type CardKind } from '../data/cards.ts';
+import {
+  claimCard,
+  combineCards,
+  findCustomerCard,
+  listCards,
+  listDesigns,
+  reloadCard,
+  transactionsByCard,
+  type CardKind,
+  type OwnedCard,
+} from '../data/cards.ts';
+import type { Db } from '../data/database.ts';
+import type { Merchant } from '../data/merchant.ts';
 import { HttpError } from '../http.ts';
 import { callerMerchantId, findMerchant } from '../lookups.ts';
+import { chargeCard, isPaymentInRange, parseAmountCents, PAYMENT_MESSAGES } from '../payments.ts';
 import { amount } from '../replies.ts';
-import { Id, Line, parseId } from '../schemas.ts';
+import { Amount, Id, IntegerOrText, Line, OneOf, parseId } from '../schemas.ts';
 
 const KIND_LABELS: Record<CardKind, string> = {
   regular: 'Gift Card',
@@ -34,10 +49,86 @@ export function qrMarkup(code: string): Promise<string> {
   return markup;
 }
 
+/** What the app shows when a reload, a combination or a gift link is refused or done. */
+export const CARD_MESSAGES = {
+  notFound: 'This gift card was not found in your wallet.',
+  promotionalReload: 'Promotional cards cannot be reloaded.',
+  reloaded: (cents: number) => `Your gift card has been reloaded with $${amount(cents)}.`,
+  tooFew: 'Please select a minimum of two gift cards to combine.',
+  duplicate: 'A card was chosen more than once. Please choose each card only once.',
+  combineNotFound: 'One of the chosen cards was not found in your wallet.',
+  promotionalCombine: 'Promotional cards cannot be combined.',
+  combined: (cents: number) =>
+    `Your gift cards have been combined. The chosen card now holds $${amount(cents)}.`,
+  added: 'The gift card has been added to your wallet.',
+  unknownLink: 'This gift card link is not valid. Please check the e-mail you received.',
+  alreadyYours: 'This gift card is already in your wallet.',
+  alreadyTaken: 'This gift card has already been added to a wallet.',
+} as const;
+
+const refused = (message: string) => ({ success: false, message });
+
+/** The signed-in caller, who must be `profile_id` and hold the token sent in the body. */
+async function ensureOwnToken(
+  auth: Auth,
+  request: FastifyRequest,
+  profileId: number,
+  token: string,
+): Promise<void> {
+  auth.ensureSelf(request, profileId);
+  const tokenOwner = await auth.verifyToken(token).catch(() => null);
+  if (tokenOwner !== profileId) {
+    throw new HttpError(403, 'The token in the request is not your own.');
+  }
+}
+
+/** The app's merchant, which must be the caller's. */
+function callerMerchant(db: Db, customerId: number, appSettingsId: string): Merchant {
+  const merchant = findMerchant(db, appSettingsId);
+  if (merchant.id !== callerMerchantId(db, customerId)) {
+    throw new HttpError(403, 'You can only access your own account.');
+  }
+  return merchant;
+}
+
 const CardsBody = Type.Object({
   profile_id: Id,
   token: Line({ minLength: 1 }),
   app_settings_id: Line({ minLength: 1 }),
+});
+
+/**
+ * A reload as the app's `processPayment` sends it. The recipient fields it also carries (the
+ * profile's `recipient`, `recipient_name`, `recipient_phone`) and `type_id` are not needed.
+ */
+const ReloadBody = Type.Object({
+  app_settings_id: Line({ minLength: 1, maxLength: 64 }),
+  profile_id: Id,
+  giftcard_id: Id,
+  payment_amount: Amount,
+  card_number: Line({ maxLength: 64 }),
+  cvv: Line({ maxLength: 16 }),
+  customer_name: Line({ maxLength: 100 }),
+  expiry_month: IntegerOrText({ maxLength: 4 }),
+  expiry_year: IntegerOrText({ maxLength: 6 }),
+  payment_type: OneOf(['credit']),
+});
+
+/**
+ * The cards to combine, the receiving one first, each as the app holds it; only `id` is read
+ * (balances and kinds are the server's own).
+ */
+const CombineBody = Type.Object({
+  app_settings_id: Line({ minLength: 1, maxLength: 64 }),
+  profile_id: Id,
+  cards: Type.Array(Type.Object({ id: Id }), { maxItems: 500 }),
+});
+
+/** A gift card link's claim id, as the app takes it from the link (any text after the prefix). */
+const AddToCustomerBody = Type.Object({
+  giftcard_id: Line({ minLength: 1, maxLength: 2048 }),
+  profile_id: Id,
+  token: Line({ minLength: 1 }),
 });
 
 const giftcardRoutes: RouteArea = async (app, { ctx }) => {
@@ -48,15 +139,8 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     { onRequest: auth.requireCustomer, schema: { body: CardsBody } },
     async (request) => {
       const customerId = parseId(request.body.profile_id, 'profile_id');
-      auth.ensureSelf(request, customerId);
-      const tokenOwner = await auth.verifyToken(request.body.token).catch(() => null);
-      if (tokenOwner !== customerId) {
-        throw new HttpError(403, 'The token in the request is not your own.');
-      }
-      const merchant = findMerchant(db, request.body.app_settings_id);
-      if (merchant.id !== callerMerchantId(db, customerId)) {
-        throw new HttpError(403, 'You can only access your own account.');
-      }
+      await ensureOwnToken(auth, request, customerId, request.body.token);
+      const merchant = callerMerchant(db, customerId, request.body.app_settings_id);
 
       const cards = listCards(db, customerId, merchant.id);
       const transactions = transactionsByCard(db, customerId);
@@ -115,6 +199,104 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
       })),
     };
   });
+
+  app.post(
+    '/giftcard/reload',
+    { onRequest: auth.requireCustomer, schema: { body: ReloadBody } },
+    async (request) => {
+      const body = request.body;
+      const customerId = parseId(body.profile_id, 'profile_id');
+      auth.ensureSelf(request, customerId);
+      const merchant = callerMerchant(db, customerId, body.app_settings_id);
+      const cardId = parseId(body.giftcard_id, 'giftcard_id');
+
+      const cents = parseAmountCents(body.payment_amount);
+      if (cents === undefined || !isPaymentInRange(cents)) return refused(PAYMENT_MESSAGES.amount);
+      // Another customer's card is answered as a missing one.
+      const card = findCustomerCard(db, customerId, merchant.id, cardId);
+      if (!card) return refused(CARD_MESSAGES.notFound);
+      if (card.kind === 'promotional') return refused(CARD_MESSAGES.promotionalReload);
+
+      const charge = chargeCard(
+        {
+          number: body.card_number,
+          cvv: body.cvv,
+          name: body.customer_name,
+          month: body.expiry_month,
+          year: body.expiry_year,
+        },
+        cents,
+      );
+      if (!charge.approved) return refused(charge.message);
+      const balance = reloadCard(db, card.id, cents);
+      return {
+        success: true,
+        message: CARD_MESSAGES.reloaded(cents),
+        data: { id: card.id, balance: amount(balance) },
+      };
+    },
+  );
+
+  app.post(
+    '/giftcard/combine',
+    { onRequest: auth.requireCustomer, schema: { body: CombineBody } },
+    async (request) => {
+      const body = request.body;
+      const customerId = parseId(body.profile_id, 'profile_id');
+      auth.ensureSelf(request, customerId);
+      const merchant = callerMerchant(db, customerId, body.app_settings_id);
+      const ids = body.cards.map((card, i) => parseId(card.id, `cards.${i}.id`));
+
+      if (new Set(ids).size !== ids.length) return refused(CARD_MESSAGES.duplicate);
+      if (ids.length < 2) return refused(CARD_MESSAGES.tooFew);
+      const cards: OwnedCard[] = [];
+      for (const id of ids) {
+        const card = findCustomerCard(db, customerId, merchant.id, id);
+        if (!card) return refused(CARD_MESSAGES.combineNotFound);
+        cards.push(card);
+      }
+      if (cards.some((card) => card.kind === 'promotional')) {
+        return refused(CARD_MESSAGES.promotionalCombine);
+      }
+      const [target, ...sources] = cards;
+      const balance = combineCards(
+        db,
+        target!.id,
+        sources.map((card) => card.id),
+      );
+      return {
+        success: true,
+        message: CARD_MESSAGES.combined(balance),
+        data: { id: target!.id, balance: amount(balance) },
+      };
+    },
+  );
+
+  // Any 2xx reply counts as done for the app, so a refusal is a 200 with `success` false.
+  app.post(
+    '/giftcard/add-to-customer',
+    { onRequest: auth.requireCustomer, schema: { body: AddToCustomerBody } },
+    async (request) => {
+      const body = request.body;
+      const customerId = parseId(body.profile_id, 'profile_id');
+      await ensureOwnToken(auth, request, customerId, body.token);
+      const outcome = claimCard(
+        db,
+        body.giftcard_id.trim(),
+        customerId,
+        callerMerchantId(db, customerId),
+      );
+      if (outcome.claimed) {
+        return { success: true, message: CARD_MESSAGES.added, data: { id: outcome.cardId } };
+      }
+      const message = {
+        unknown: CARD_MESSAGES.unknownLink,
+        yours: CARD_MESSAGES.alreadyYours,
+        taken: CARD_MESSAGES.alreadyTaken,
+      }[outcome.reason];
+      return refused(message);
+    },
+  );
 };
 
 export default giftcardRoutes;

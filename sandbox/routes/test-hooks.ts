@@ -4,10 +4,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
+import { createUnclaimedCard, findMerchantDesign } from '../data/cards.ts';
 import { findAccount } from '../data/customers.ts';
+import { giftCardLink, giftMail } from '../gift-links.ts';
 import { HttpError } from '../http.ts';
-import { Id, parseId } from '../schemas.ts';
-import { hashSeedPasswords, reseed } from '../seed.ts';
+import { findMerchant } from '../lookups.ts';
+import { amount } from '../replies.ts';
+import { Id, Line, Lines, parseId } from '../schemas.ts';
+import { DEMO_APP_SETTINGS_ID, hashSeedPasswords, reseed } from '../seed.ts';
 
 const KEEP_REQUESTS = 200;
 
@@ -26,18 +30,25 @@ export interface RequestLog {
   install(app: FastifyInstance): void;
 }
 
-function maskPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskPasswords);
+/** Fields the log never keeps: passwords, and a payment's card number and security code. */
+const MASKED = /pass|confirm|card_number|cvv/i;
+
+function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
       Object.entries(value).map(([key, inner]) => [
         key,
-        /pass|confirm/i.test(key) ? '***' : maskPasswords(inner),
+        MASKED.test(key) ? '***' : maskSecrets(inner),
       ]),
     );
   }
   return value;
 }
+
+/** The test hooks and the outbox page, which the request log leaves out. */
+const isOwnRoute = (url: string) =>
+  url.startsWith('/__test/') || url === '/outbox' || url.startsWith('/outbox?');
 
 export function createRequestLog(): RequestLog {
   const entries: LoggedRequest[] = [];
@@ -46,7 +57,7 @@ export function createRequestLog(): RequestLog {
     entries,
     install(app) {
       app.addHook('onRequest', async (request) => {
-        if (request.method === 'OPTIONS' || request.url.startsWith('/__test/')) return;
+        if (request.method === 'OPTIONS' || isOwnRoute(request.url)) return;
         const entry: LoggedRequest = {
           at: new Date().toISOString(),
           method: request.method,
@@ -61,7 +72,7 @@ export function createRequestLog(): RequestLog {
       });
       app.addHook('preValidation', async (request) => {
         const entry = byRequest.get(request);
-        if (entry) entry.body = maskPasswords(request.body ?? null);
+        if (entry) entry.body = maskSecrets(request.body ?? null);
       });
       app.addHook('onResponse', async (request, reply) => {
         const entry = byRequest.get(request);
@@ -74,6 +85,22 @@ export function createRequestLog(): RequestLog {
 const TokenBody = Type.Object({
   customer_id: Id,
   expires_in_seconds: Type.Optional(Type.Integer()),
+});
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * A gift card bought for someone, as a purchase will make one: in no one's wallet until its
+ * link is opened. `amount` in dollars, default 25; a design (`occasion_id`) makes it a
+ * celebration card.
+ */
+const GiftCardBody = Type.Object({
+  recipient: Line({ minLength: 1, maxLength: 320 }),
+  recipient_name: Type.Optional(Line({ maxLength: 50 })),
+  sender_name: Type.Optional(Line({ maxLength: 50 })),
+  custom_message: Type.Optional(Lines({ maxLength: 1000 })),
+  amount: Type.Optional(Type.Number({ minimum: 0.01, maximum: 10_000 })),
+  occasion_id: Type.Optional(Id),
 });
 
 const testHookRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; requests: RequestLog }> = async (
@@ -97,6 +124,43 @@ const testHookRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; requests: Req
     return {
       success: true,
       token: await ctx.auth.signToken(customerId, request.body.expires_in_seconds),
+    };
+  });
+
+  app.post('/__test/gift-card', { schema: { body: GiftCardBody } }, async (request) => {
+    const body = request.body;
+    const to = body.recipient.trim();
+    if (!EMAIL.test(to)) throw new HttpError(400, 'Field "recipient" must be an e-mail address.');
+    const cents = Math.round((body.amount ?? 25) * 100);
+    const merchant = findMerchant(ctx.db, DEMO_APP_SETTINGS_ID);
+    let occasionId: number | null = null;
+    if (body.occasion_id !== undefined) {
+      occasionId = parseId(body.occasion_id, 'occasion_id');
+      if (!findMerchantDesign(ctx.db, merchant.id, occasionId)) {
+        throw new HttpError(404, 'Unknown design.');
+      }
+    }
+    const card = createUnclaimedCard(ctx.db, {
+      merchantId: merchant.id,
+      kind: occasionId === null ? 'regular' : 'occasional',
+      balanceCents: cents,
+      occasionId,
+      recipientEmail: to,
+    });
+    const link = giftCardLink(ctx.appScheme, card.claimId);
+    const mail = ctx.outbox.send(
+      giftMail({
+        to,
+        recipientName: body.recipient_name,
+        senderName: body.sender_name,
+        message: body.custom_message,
+        amountCents: cents,
+        link,
+      }),
+    );
+    return {
+      success: true,
+      data: { id: card.id, claim_id: card.claimId, link, balance: amount(cents), mail },
     };
   });
 

@@ -1,0 +1,105 @@
+// The development server's card payments: no money moves and no card detail is kept. A card
+// entry is checked as a gateway would check it (name, number by length and Luhn check, security
+// code, expiry date), and one test number is declined on purpose. Nothing here logs or stores
+// the number or the security code; the routes hand them in and forget them.
+
+/** Numbers to try in the app. Any other number that passes the checks is approved too. */
+export const TEST_CARDS = {
+  approved: '4111111111111111',
+  /** Passes every check and is declined, as a real gateway declines a card. */
+  declined: '4000000000000002',
+} as const;
+
+const DECLINED: ReadonlySet<string> = new Set([TEST_CARDS.declined]);
+
+/** The most and the least one payment may be, in cents (the app's own rule: $5 to $500). */
+export const MIN_PAYMENT_CENTS = 500;
+export const MAX_PAYMENT_CENTS = 50_000;
+
+export const PAYMENT_MESSAGES = {
+  amount: 'Please enter an amount between $5 and $500.',
+  name: 'Please enter the name on the card (3 to 20 characters).',
+  numberLength: 'The card number must have 15 to 20 digits.',
+  number: 'The card number is not valid. Please check it and try again.',
+  cvv: 'The security code (CVV) must have 3 or 4 digits.',
+  expiry: 'Please choose the card’s expiry month and year.',
+  expired: 'The card has expired.',
+  declined: 'The card was declined.',
+} as const;
+
+/**
+ * An amount as the app sends it (a number, or the text as typed) in cents; undefined when it is
+ * not an amount of money: not a decimal number, negative, or with more than two decimals.
+ */
+export function parseAmountCents(value: number | string): number | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0) return undefined;
+    const cents = Math.round(value * 100);
+    return Math.abs(cents - value * 100) < 1e-6 && Number.isSafeInteger(cents) ? cents : undefined;
+  }
+  const match = /^\s*(\d{0,9})(?:\.(\d{0,2}))?\s*$/.exec(value);
+  if (!match || (match[1] === '' && (match[2] ?? '') === '')) return undefined;
+  return Number(match[1] || '0') * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+/** Whether an amount in cents is one the app lets a customer pay. */
+export const isPaymentInRange = (cents: number): boolean =>
+  cents >= MIN_PAYMENT_CENTS && cents <= MAX_PAYMENT_CENTS;
+
+/** The Luhn check digit test, which catches a mistyped digit and most swapped pairs. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/** A credit card as the app's payment forms send it. */
+export interface CardEntry {
+  number: string;
+  cvv: string;
+  name: string;
+  /** "01" to "09" as texts, 10 to 12 as numbers (the app's `getMonths`); either form is taken. */
+  month: number | string;
+  year: number | string;
+}
+
+export type Charge = { approved: true } | { approved: false; message: string };
+
+function wholeNumber(value: number | string): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
+  return /^\s*\d{1,4}\s*$/.test(value) ? Number(value) : NaN;
+}
+
+/**
+ * Charges `cents` to the card: refused with the message the app shows when the entry is wrong,
+ * the card has expired or the card is declined.
+ */
+export function chargeCard(card: CardEntry, cents: number, now: Date = new Date()): Charge {
+  const refuse = (message: string): Charge => ({ approved: false, message });
+  if (!isPaymentInRange(cents)) return refuse(PAYMENT_MESSAGES.amount);
+  const name = card.name.trim();
+  if (name.length < 3 || card.name.length > 20) return refuse(PAYMENT_MESSAGES.name);
+  // Blanks and dashes as people type them between the groups of digits.
+  const digits = card.number.replace(/[\s-]/g, '');
+  if (!/^\d+$/.test(digits)) return refuse(PAYMENT_MESSAGES.number);
+  if (digits.length < 15 || digits.length > 20) return refuse(PAYMENT_MESSAGES.numberLength);
+  if (!passesLuhn(digits)) return refuse(PAYMENT_MESSAGES.number);
+  if (!/^\d{3,4}$/.test(card.cvv.trim())) return refuse(PAYMENT_MESSAGES.cvv);
+  const month = wholeNumber(card.month);
+  const year = wholeNumber(card.year);
+  if (!(month >= 1 && month <= 12) || !(year >= 2000 && year <= 2099)) {
+    return refuse(PAYMENT_MESSAGES.expiry);
+  }
+  // A card is good to the end of its expiry month.
+  const thisMonth = now.getUTCFullYear() * 12 + now.getUTCMonth();
+  if (year * 12 + (month - 1) < thisMonth) return refuse(PAYMENT_MESSAGES.expired);
+  if (DECLINED.has(digits)) return refuse(PAYMENT_MESSAGES.declined);
+  return { approved: true };
+}
