@@ -2,18 +2,13 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
+import type { ApiEnvelope } from '../../services/api.types';
 import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
 import { GENERIC_ERROR } from '../../util/messages';
 import { cardFaceImage } from '../card-display';
 import { MINIMUM_TWO_CARDS, cardName, cardRecords } from '../combining';
-
-function objectOrNull(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
 
 /** Every card unmarked, then the one at `index` marked as the receiving card. */
 export function markReceivingCard(cards: readonly GiftCard[], index: number): GiftCard[] {
@@ -31,9 +26,9 @@ export function receivingCardFirst(cards: readonly GiftCard[]): GiftCard[] {
   return [cards[at], ...cards.slice(0, at), ...cards.slice(at + 1)];
 }
 
-/** A reply's `message` when it has one to show: a non-empty text, or any other value. */
-function messageOf(reply: unknown): unknown {
-  const message = objectOrNull(reply)?.['message'];
+/** A reply's `message` when it has one to show: anything but nothing or an empty text. */
+function messageOf(reply: ApiEnvelope | null | undefined): unknown {
+  const message = reply?.message;
   return message === undefined || message === null || message === '' ? undefined : message;
 }
 
