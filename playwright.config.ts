@@ -69,6 +69,8 @@ export default defineConfig({
         SANDBOX_PORT,
         SANDBOX_DATA_DIR: process.env['VELMARA_E2E_DATA_DIR'],
         SANDBOX_TEST_HOOKS: '1',
+        // Gift links on the outbox page open the web app of this run.
+        SANDBOX_APP_URL: APP_URL,
       },
       url: `${SANDBOX_URL}/__test/requests`,
       reuseExistingServer: false,

@@ -18,7 +18,10 @@ try {
   process.exit(1);
 }
 
-const sandbox = start('node', ['sandbox/main.ts'], { SANDBOX_PORT: String(SANDBOX_PORT) });
+const sandbox = start('node', ['sandbox/main.ts'], {
+  SANDBOX_PORT: String(SANDBOX_PORT),
+  SANDBOX_APP_URL: `http://localhost:${APP_PORT}`,
+});
 const app = await serveApp({ dir, port: APP_PORT, host: '127.0.0.1' });
 
 console.log('');
