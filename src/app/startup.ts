@@ -5,6 +5,7 @@ import { RATING_PROMPT_PORT } from '../platform/rating.port';
 import { CommonService } from '../services/common.service';
 import type { ApiEnvelope, ApiRecord } from '../services/api.types';
 import { AppState } from '../util/app-state';
+import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 
 /** What the app does once the platform layer reports ready, in this order. */
@@ -16,6 +17,7 @@ export class Startup {
   private readonly appState = inject(AppState);
   private readonly commonService = inject(CommonService);
   private readonly routeGuard = inject(RouteGuard);
+  private readonly linkHandler = inject(LinkHandler);
 
   async whenReady(): Promise<void> {
     await this.platform.ready();
@@ -28,6 +30,8 @@ export class Startup {
     this.appState.CSIGN.set('$');
     this.loadModules();
     this.routeGuard.install();
+    // Gift card links from now on, and any that came while the app was starting.
+    this.linkHandler.start();
   }
 
   /** Asks for the merchant's modules; nothing waits for the reply. */
