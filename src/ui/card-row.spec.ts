@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CardRow, dotWindow } from './card-row';
+import { CardRow, dotWindow, shownSlides } from './card-row';
 
 describe('card row page dots', () => {
   it.each([
@@ -15,15 +15,95 @@ describe('card row page dots', () => {
   });
 });
 
+describe('card row slides in the page', () => {
+  const places = (from: number, to: number, count: number, loop: boolean) =>
+    shownSlides(from, to, count, loop).map((s) => [s.position, s.index]);
+
+  it.each([
+    [
+      'a row, cut to its slides',
+      0,
+      2,
+      5,
+      false,
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+    ],
+    [
+      'a row at its end, cut',
+      3,
+      6,
+      5,
+      false,
+      [
+        [3, 3],
+        [4, 4],
+      ],
+    ],
+    [
+      'a loop before its first slide',
+      -2,
+      1,
+      5,
+      true,
+      [
+        [-2, 3],
+        [-1, 4],
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'a loop past its last slide',
+      4,
+      6,
+      5,
+      true,
+      [
+        [4, 4],
+        [5, 0],
+        [6, 1],
+      ],
+    ],
+    [
+      'a loop of two, each slide drawn twice',
+      -2,
+      2,
+      2,
+      true,
+      [
+        [-2, 0],
+        [-1, 1],
+        [0, 0],
+        [1, 1],
+        [2, 0],
+      ],
+    ],
+    ['an empty row', 0, 2, 0, true, []],
+  ])('%s', (_, from, to, count, loop, expected) => {
+    expect(places(from, to, count, loop)).toEqual(expected);
+  });
+});
+
 @Component({
   imports: [CardRow],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-card-row [count]="count()"
+  template: `<app-card-row
+    [count]="count()"
+    [loop]="loop()"
+    [locked]="locked()"
+    (slideChanged)="changes.push($event)"
     ><ng-template let-i>Card {{ i }}</ng-template></app-card-row
   >`,
 })
 class RowHost {
   readonly count = signal(5);
+  readonly loop = signal(false);
+  readonly locked = signal(false);
+  readonly changes: number[] = [];
 }
 
 describe('card row', () => {
@@ -36,10 +116,14 @@ describe('card row', () => {
     }
   }
 
+  let host: RowHost;
+
   /** A row of `count` slides once Swiper has started on it. */
-  async function row(count: number): Promise<HTMLElement> {
+  async function row(count: number, loop = false): Promise<HTMLElement> {
     const fixture = TestBed.createComponent(RowHost);
+    host = fixture.componentInstance;
     fixture.componentInstance.count.set(count);
+    fixture.componentInstance.loop.set(loop);
     const el = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
     await until(() => el.querySelector('swiper-container')?.swiper?.initialized === true);
@@ -57,5 +141,42 @@ describe('card row', () => {
     expect(slides.map((s) => [s.getAttribute('role'), s.getAttribute('aria-label')])).toEqual(
       labels.map((label) => ['group', label]),
     );
+  });
+
+  // Where the row moves in a loop is for a real browser (e2e/wallet.spec.ts): jsdom measures
+  // nothing, so Swiper's places are all 0 here.
+  it('a loop of three draws the last slide before the first', async () => {
+    const el = await row(3, true);
+    expect(el.querySelector('swiper-container')!.swiper.params.loop).toBe(true);
+    const labels = [...el.querySelectorAll('swiper-slide')].map((s) =>
+      s.getAttribute('aria-label'),
+    );
+    expect(labels.indexOf('3 / 3')).toBeLessThan(labels.indexOf('1 / 3'));
+  });
+
+  it('one slide does not loop', async () => {
+    const el = await row(1, true);
+    expect(el.querySelector('swiper-container')!.swiper.params.loop).toBe(false);
+  });
+
+  it('a locked row moves neither by swipe nor by dot, and moves again when let go', async () => {
+    const el = await row(5);
+    host.locked.set(true);
+    TestBed.tick();
+    const swiper = el.querySelector('swiper-container')!.swiper;
+    expect([swiper.allowSlideNext, swiper.allowSlidePrev, swiper.allowTouchMove]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    const dot = el.querySelector<HTMLButtonElement>('[aria-label="Go to slide 3"]')!;
+    expect(dot.disabled).toBe(true);
+    host.locked.set(false);
+    TestBed.tick();
+    expect([swiper.allowSlideNext, swiper.allowTouchMove, dot.disabled]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -9,9 +9,12 @@ import {
   afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
+  output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -37,11 +40,35 @@ interface Range {
   readonly offset: number;
 }
 
+/** A slide in the page: its place in Swiper's strip, and the slide it draws. */
+export interface ShownSlide {
+  readonly position: number;
+  readonly index: number;
+}
+
+/**
+ * The slides of a strip range: in a loop the strip runs on before the first slide and past the
+ * last, each place drawing the slide it stands for; otherwise the range is cut to the row.
+ */
+export function shownSlides(from: number, to: number, count: number, loop: boolean): ShownSlide[] {
+  if (count <= 0) return [];
+  const first = loop ? from : Math.max(0, from);
+  const last = loop ? to : Math.min(to, count - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => {
+    const position = first + i;
+    return { position, index: ((position % count) + count) % count };
+  });
+}
+
 /**
  * A swipeable row of `count` full-width slides with page dots, of which only the few around
  * the one on show are in the page: a row of hundreds costs what a row of five does (Swiper's
  * own page dots would not: they are one element per slide). The slide template gets the
  * slide's position: `<ng-template let-index>`.
+ *
+ * With `loop` (and two slides or more) the row is endless: after the last slide comes the first
+ * again. While `locked`, neither a swipe, a key nor a dot moves it. `slideChanged` tells the
+ * position of each slide that comes on show.
  */
 @Component({
   selector: 'app-card-row',
@@ -49,14 +76,14 @@ interface Range {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<swiper-container #box init="false" class="row">
-      @for (index of shown(); track index) {
+      @for (slide of shown(); track slide.position) {
         <swiper-slide
           role="group"
-          [attr.aria-label]="slideLabel(index)"
+          [attr.aria-label]="slideLabel(slide.index)"
           [style.left.px]="range().offset"
-          [attr.data-swiper-slide-index]="index"
+          [attr.data-swiper-slide-index]="slide.index"
         >
-          <ng-container *ngTemplateOutlet="slide(); context: { $implicit: index }" />
+          <ng-container *ngTemplateOutlet="template(); context: { $implicit: slide.index }" />
         </swiper-slide>
       }
     </swiper-container>
@@ -70,6 +97,7 @@ interface Range {
             [class.edge]="isEdge(dot)"
             [attr.aria-label]="'Go to slide ' + (dot + 1)"
             [attr.aria-current]="dot === current() ? 'true' : null"
+            [disabled]="locked()"
             (click)="slideTo(dot)"
           ></button>
         }
@@ -107,6 +135,12 @@ interface Range {
       &.active {
         opacity: 1;
       }
+      &:disabled {
+        cursor: default;
+        &:not(.active) {
+          opacity: 0.15;
+        }
+      }
       &:focus-visible {
         outline: 2px solid var(--velmara-accent, #2e7d6f);
         outline-offset: 2px;
@@ -116,15 +150,22 @@ interface Range {
 })
 export class CardRow {
   readonly count = input.required<number>();
-  protected readonly slide = contentChild.required(TemplateRef<{ $implicit: number }>);
+  /** Endless: after the last slide the first. Read once, when the row starts. */
+  readonly loop = input(false);
+  /** Held where it is: no swipe, key or dot moves it. */
+  readonly locked = input(false);
+  /** The position of each slide that comes on show. */
+  readonly slideChanged = output<number>();
+  protected readonly template = contentChild.required(TemplateRef<{ $implicit: number }>);
 
   /** Before Swiper has measured anything, the first slides are drawn. */
   protected readonly range = signal<Range>({ from: 0, to: EXTRA_SLIDES * 2, offset: 0 });
   protected readonly shown = computed(() => {
     const { from, to } = this.range();
-    const last = Math.min(to, this.count() - 1);
-    return Array.from({ length: Math.max(0, last - from + 1) }, (_, i) => from + i);
+    return shownSlides(from, to, this.count(), this.looping());
   });
+  /** Whether Swiper runs the row as a loop: one slide has nowhere to go. */
+  private readonly looping = signal(false);
 
   /** The position of the slide on show. */
   protected readonly current = signal(0);
@@ -145,11 +186,17 @@ export class CardRow {
       this.swiper?.destroy(true, false);
       this.swiper = undefined;
     });
+    effect(() => {
+      const locked = this.locked();
+      untracked(() => this.applyLock(locked));
+    });
   }
 
-  /** Shows the slide at a position. */
+  /** Shows the slide at a position, unless the row is locked. */
   slideTo(index: number): void {
-    this.swiper?.slideTo(index);
+    if (!this.swiper || this.locked()) return;
+    if (this.looping()) this.swiper.slideToLoop(index);
+    else this.swiper.slideTo(index);
   }
 
   /** What a screen reader says of a slide: its position in the whole row, "2 / 5". */
@@ -172,8 +219,11 @@ export class CardRow {
     // Where custom elements cannot be defined (some test environments) the row stays static.
     if (this.destroyed || typeof element.initialize !== 'function') return;
     const count = this.count();
+    const loop = this.loop() && count >= 2;
+    this.looping.set(loop);
     const options: SwiperOptions = {
       modules: [A11y, Keyboard, Virtual],
+      loop,
       keyboard: { enabled: true },
       // Swiper would label the slides by those in the page (a few of the row) and their place
       // among them; each slide carries its own label instead.
@@ -192,10 +242,24 @@ export class CardRow {
       },
     };
     Object.assign(element, options);
-    element.addEventListener('swiperactiveindexchange', () => {
-      if (this.swiper) this.current.set(this.swiper.activeIndex);
+    element.addEventListener('swiperrealindexchange', () => {
+      if (!this.swiper) return;
+      const index = this.swiper.realIndex;
+      this.current.set(index);
+      this.slideChanged.emit(index);
     });
     element.initialize();
     this.swiper = element.swiper;
+    this.applyLock(this.locked());
+  }
+
+  private applyLock(locked: boolean): void {
+    const swiper = this.swiper;
+    if (!swiper) return;
+    swiper.allowSlideNext = !locked;
+    swiper.allowSlidePrev = !locked;
+    swiper.allowTouchMove = !locked;
+    if (locked) swiper.keyboard?.disable();
+    else swiper.keyboard?.enable();
   }
 }
