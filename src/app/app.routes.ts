@@ -34,6 +34,8 @@ const LOADERS: Readonly<Record<string, Loader>> = {
     import('../notifications/notifications.ctrl').then((m) => m.NotificatationCtrl),
   'app.shop': () => import('../shop/shop.ctrl').then((m) => m.ShopCtrl),
   'app.order': () => import('../shop/order/order-preview').then((m) => m.OrderPreview),
+  'app.purchase': () =>
+    import('../giftcard/new-gift-card/new-gift-card.ctrl').then((m) => m.NewGiftCardCtrl),
   'app.combine': () => import('../giftcard/combine/combine.ctrl').then((m) => m.CombineCtrl),
   'app.combine-parent': () =>
     import('../giftcard/combine-parent/combine-parent.ctrl').then((m) => m.CombineParentCtrl),

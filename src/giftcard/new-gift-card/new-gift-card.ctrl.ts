@@ -1,0 +1,411 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../../app/navigator';
+import { AlertmsgService } from '../../services/alertmsg.service';
+import {
+  GiftcardsService,
+  type CreditCardEntry,
+  type GiftCard,
+  type GiftCardAmount,
+  type Id,
+} from '../../services/giftcards.service';
+import { UserService } from '../../services/user.service';
+import { CardRow } from '../../ui/card-row';
+import { formView } from '../../ui/form-view';
+import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { AppState } from '../../util/app-state';
+import { dateformat, getMonths, getYears } from '../../util/dates';
+import { asDisplayText } from '../../util/display-text';
+import { LocalStore } from '../../util/local-store';
+import { GENERIC_ERROR } from '../../util/messages';
+import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
+import { lengthRules, type FieldMessages } from '../../util/validators';
+import {
+  WALLET_QR_SIZES,
+  hasConditions,
+  prepareCard,
+  welcomeGiftConditionsOf,
+} from '../card-display';
+import {
+  AMOUNT_REFUSED,
+  amountOf,
+  balanceAfter,
+  isReloadAmount,
+  markTyped,
+  presets,
+  tapPreset,
+} from './amount';
+import {
+  ACTIVITY,
+  COMBINE,
+  LOAD,
+  NO_LOAD_OR_COMBINE,
+  closedPanels,
+  headingOf,
+  isOpen,
+  moveUp,
+} from './panels';
+
+export const BILLING_INCOMPLETE = 'Please fill out your billing information';
+export const CARD_INCOMPLETE = 'Please fill out the credit card information';
+export const COMBINE_MINIMUM = 'Please select a minimum of two gift cards to combine.';
+
+/** How long after a card starts turning back its face items come back. */
+export const FACE_RETURN_MS = 200;
+
+/** The Load panel's steps. */
+export const AMOUNT_STEP = 1;
+export const CARD_STEP = 2;
+
+type CardField = 'customer_name' | 'creditcardno' | 'creditcvv';
+
+const CARD_FIELDS: readonly TextFieldLook<CardField>[] = [
+  {
+    name: 'customer_name',
+    placeholder: 'Full Name',
+    type: 'text',
+    maxlength: 20,
+    autocomplete: 'cc-name',
+  },
+  {
+    name: 'creditcardno',
+    placeholder: 'Credit Card #',
+    type: 'tel',
+    maxlength: 20,
+    autocomplete: 'cc-number',
+    inputmode: 'tel',
+  },
+  {
+    name: 'creditcvv',
+    placeholder: 'CVV',
+    type: 'tel',
+    maxlength: 4,
+    autocomplete: 'cc-csc',
+    inputmode: 'tel',
+  },
+];
+
+const MIN_3 = ['minlength', 'Minimum length of this field is 3 characters!'] as const;
+
+const CARD_MESSAGES: Record<CardField | 'month' | 'year', FieldMessages> = {
+  customer_name: [MIN_3],
+  creditcardno: [['minlength', 'Minimum length of this field is 15 characters!']],
+  creditcvv: [MIN_3],
+  month: [['required', 'Please select month.']],
+  year: [['required', 'Please select year.']],
+};
+
+/** A list field of a reply: the list, or an empty one for anything else. */
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A row of the Activity table: the date of the transaction's time, what happened, the amount. */
+export function activityRow(transaction: unknown): {
+  date: string;
+  description: string;
+  amount: string;
+} {
+  const attributes = (transaction as { attributes?: unknown } | null)?.attributes;
+  const a = (attributes !== null && typeof attributes === 'object' ? attributes : {}) as Record<
+    string,
+    unknown
+  >;
+  return {
+    date: dateformat(asDisplayText(a['transaction_time']).split(' ')[0]),
+    description: asDisplayText(a['type']),
+    amount: asDisplayText(a['amount']),
+  };
+}
+
+/**
+ * The gift card wallet: the customer's cards in an endless carousel, each turning over to its
+ * QR code, and under it the Load (reload by credit card), Activity and Combine panels of the
+ * card on show. Built anew at every entry.
+ */
+@Component({
+  selector: 'app-new-gift-card',
+  imports: [IonContent, CardRow, ReactiveFormsModule, SafeMarkupPipe, TextField],
+  templateUrl: './new-gift-card.ctrl.html',
+  styleUrl: './new-gift-card.ctrl.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewGiftCardCtrl {
+  protected readonly appState = inject(AppState);
+  private readonly localStore = inject(LocalStore);
+  private readonly giftcardsService = inject(GiftcardsService);
+  private readonly userService = inject(UserService);
+  private readonly alertmsgService = inject(AlertmsgService);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly fb = inject(NonNullableFormBuilder);
+
+  /** Undefined while not loaded: then neither the carousel nor the empty-list text shows. */
+  readonly giftcardsData = signal<GiftCard[] | undefined>(undefined);
+  readonly currentCardId = signal<Id | undefined>(undefined);
+  readonly giftcard_price = signal<unknown>(undefined);
+  readonly activityData = signal<unknown>(undefined);
+  /** Load and Combine may open: the card on show is not promotional. */
+  readonly isLoadCombineGiftCard = signal(false);
+  readonly panels = signal(closedPanels());
+  readonly giftcardsMenu = computed(() => this.panels().icons);
+  readonly menuIndex = computed(() => this.panels().menuIndex);
+  readonly headingtitle = computed(() => headingOf(this.panels()));
+  readonly panelOpen = computed(() => isOpen(this.panels()));
+  /** The Load panel's step (`index` of `giftcardscreen`). */
+  readonly step = signal(AMOUNT_STEP);
+  /** `price` of `giftCard`: the amount being entered, then the card's balance after loading. */
+  readonly giftCardPrice = signal<number | string>('');
+  /** `price` of `card`: the amount confirmed in the first step, which the reload sends. */
+  readonly cardPrice = signal<number | string | undefined>(undefined);
+  readonly defaultCardValue = signal(presets());
+
+  readonly creditCardMonths = getMonths();
+  readonly creditCardYears = getYears();
+
+  /** The credit card entry (`cardInfo`); held only by this form, never stored or logged. */
+  readonly cardForm = this.fb.group({
+    customer_name: ['', lengthRules(3, 20)],
+    creditcardno: ['', lengthRules(15, 20)],
+    creditcvv: ['', lengthRules(3, 4)],
+    month: ['', Validators.required],
+    year: ['', Validators.required],
+  });
+  protected readonly cardView = formView(this.cardForm, CARD_MESSAGES, {
+    messages: 'edited',
+    marks: 'edited',
+  });
+  protected readonly cardFields = CARD_FIELDS;
+
+  /** The cards the Combine panel offers, with their places in the list: all but promotional. */
+  protected readonly combinable = computed(() =>
+    (this.giftcardsData() ?? [])
+      .map((card, index) => ({ card, index }))
+      .filter(({ card }) => card.attributes.type !== 'promotional'),
+  );
+  protected readonly transactions = computed(() =>
+    listOf<unknown>(this.activityData()).map(activityRow),
+  );
+  /** Cards whose back has been shown; a back is drawn the first time its card turns. */
+  protected readonly backDrawn = signal<ReadonlySet<number>>(new Set());
+
+  protected readonly LOAD = LOAD;
+  protected readonly ACTIVITY = ACTIVITY;
+  protected readonly COMBINE = COMBINE;
+  protected readonly CARD_STEP = CARD_STEP;
+  protected readonly hasConditions = hasConditions;
+  protected readonly dateformat = dateformat;
+  protected readonly text = asDisplayText;
+
+  private shown = true;
+  private readonly turnTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.appState.cardSelectedIndex.set([]);
+    inject(DestroyRef).onDestroy(() => this.left());
+    this.loadGiftcards();
+  }
+
+  loadGiftcards(): void {
+    this.giftcardsService.getGiftCards().then(
+      (reply) => {
+        if (!this.shown) return;
+        const data: unknown = reply?.data;
+        const conditions = welcomeGiftConditionsOf(this.localStore.get('appData'));
+        const cards = Array.isArray(data)
+          ? data
+              .map((card) => prepareCard(card, WALLET_QR_SIZES, conditions))
+              .filter((card) => card !== null)
+              .map((card) => ({ ...card, selected: false }))
+          : [];
+        this.backDrawn.set(new Set());
+        this.giftcardsData.set(cards);
+        this.isLoadCombineGiftCard.set(cards.length > 0);
+        if (cards.length > 0) {
+          this.giftcard_price.set(cards[0].attributes.balance);
+          this.selectGiftCard(0);
+        }
+      },
+      () => {
+        if (this.shown) this.alertmsgService.showMessage(GENERIC_ERROR);
+      },
+    );
+  }
+
+  /** Makes card `index` the card on show; while a panel is open the card on show stays. */
+  selectGiftCard(index: number): void {
+    const card = this.giftcardsData()?.[index];
+    if (card === undefined || this.panelOpen()) return;
+    this.isLoadCombineGiftCard.set(card.attributes.type !== 'promotional');
+    this.giftcard_price.set(card.attributes.balance);
+    this.activityData.set(card.attributes.transactions);
+    this.currentCardId.set(card.id);
+  }
+
+  /** Turns a card over; its face items hide at once, or come back 200 ms after turning back. */
+  changeClass(index: number): void {
+    const card = this.giftcardsData()?.[index];
+    if (card === undefined) return;
+    this.updateCard(index, (c) => ({ ...c, flip: !c.flip }));
+    if (!this.backDrawn().has(index)) {
+      this.backDrawn.update((drawn) => new Set(drawn).add(index));
+    }
+    if (card.cardvisible === true) {
+      const timer = setTimeout(() => {
+        this.turnTimers.delete(timer);
+        this.updateCard(index, (c) => ({ ...c, cardvisible: !c.cardvisible }));
+      }, FACE_RETURN_MS);
+      this.turnTimers.add(timer);
+    } else {
+      this.updateCard(index, (c) => ({ ...c, cardvisible: true }));
+    }
+  }
+
+  /** Shows a card's conditions; the tap does not turn the card. */
+  showConditions(event: Event, conditions: unknown): void {
+    event.stopPropagation();
+    this.alertmsgService.showMessage(conditions);
+  }
+
+  /** Opens the tapped icon's panel, switches to it, or closes it when it is the open one. */
+  moveUp(index: number): void {
+    const next = moveUp(this.panels(), index, this.isLoadCombineGiftCard());
+    if (next === null) {
+      this.alertmsgService.showMessage(NO_LOAD_OR_COMBINE);
+      return;
+    }
+    this.panels.set(next);
+  }
+
+  /** A tap on a preset amount. */
+  setPrice(amount: number, index: number): void {
+    this.giftCardPrice.set(amount);
+    this.defaultCardValue.update((list) => tapPreset(list, index));
+  }
+
+  /** A change of the typed amount. */
+  customPrice(amount: string): void {
+    this.defaultCardValue.update((list) => markTyped(list, amount));
+    this.giftCardPrice.set(amount);
+  }
+
+  nextButton(step: number): void {
+    if (step === AMOUNT_STEP) this.confirmAmount();
+    else if (step === CARD_STEP) this.reload();
+  }
+
+  backButton(step: number): void {
+    if (step === AMOUNT_STEP) {
+      if (this.menuIndex() === LOAD) this.moveUp(LOAD);
+      return;
+    }
+    this.step.set(AMOUNT_STEP);
+    this.giftCardPrice.set(amountOf(this.giftCardPrice(), this.giftcard_price()));
+  }
+
+  /** Chooses or unchooses a card for combining; the chosen ids stay in the order chosen. */
+  combinCards(index: number): void {
+    const card = this.giftcardsData()?.[index];
+    if (card === undefined) return;
+    this.updateCard(index, (c) => ({ ...c, selected: !c.selected }));
+    this.appState.cardSelectedIndex.update((ids) => {
+      const list = ids ?? [];
+      return list.includes(card.id) ? list.filter((id) => id !== card.id) : [...list, card.id];
+    });
+  }
+
+  combineCard(): void {
+    if ((this.appState.cardSelectedIndex() ?? []).length < 2) {
+      this.alertmsgService.showMessage(COMBINE_MINIMUM);
+      return;
+    }
+    this.appState.selectedCards.set((this.giftcardsData() ?? []).filter((c) => c.selected));
+    void this.navigator.go('app.combine-parent');
+  }
+
+  /** A month or year choice as the value the server expects: "01" to "09", then numbers. */
+  protected chosen(event: Event): string {
+    return (event.target as HTMLSelectElement).value;
+  }
+
+  private confirmAmount(): void {
+    const amount = this.giftCardPrice();
+    if (!isReloadAmount(amount)) {
+      this.alertmsgService.showMessage(AMOUNT_REFUSED);
+      return;
+    }
+    this.cardPrice.set(amount);
+    this.giftCardPrice.set(balanceAfter(amount, this.giftcard_price()));
+    this.step.set(CARD_STEP);
+    if (!this.userService.validateProfile()) {
+      this.alertmsgService.showMessage(BILLING_INCOMPLETE);
+      void this.navigator.go('app.account-details');
+    }
+  }
+
+  private reload(): void {
+    const entry = this.cardInfo();
+    const price = this.cardPrice();
+    const cardId = this.currentCardId();
+    if (entry === null || price === undefined || cardId === undefined) {
+      this.cardForm.markAllAsDirty();
+      this.alertmsgService.showMessage(CARD_INCOMPLETE);
+      return;
+    }
+    const card: GiftCardAmount = { price };
+    this.giftcardsService.processPayment(card, entry, null, true, cardId).then(
+      (reply) => {
+        this.cardPrice.set(undefined);
+        this.cardForm.reset();
+        this.alertmsgService.showMessage(reply?.message);
+        if (this.shown) void this.navigator.go('app.purchase', undefined, { reload: true });
+      },
+      (failed: unknown) => {
+        // The request layer has shown its toast; the entry stays for another try.
+        const errors: unknown = (failed as { errors?: unknown } | null)?.errors;
+        const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+        this.alertmsgService.showMessage(
+          typeof first === 'string' && first !== '' ? first : GENERIC_ERROR,
+        );
+      },
+    );
+  }
+
+  /** The credit card entry, or null while a field holds no value (one too short holds none). */
+  private cardInfo(): CreditCardEntry | null {
+    const controls = this.cardForm.controls;
+    if (Object.values(controls).some((control) => control.invalid)) return null;
+    const month = this.creditCardMonths.find((m) => String(m.value) === controls.month.value);
+    const year = this.creditCardYears.find((y) => String(y.value) === controls.year.value);
+    if (month === undefined || year === undefined) return null;
+    return {
+      fullname: controls.customer_name.value,
+      cardnumber: controls.creditcardno.value,
+      cvv: controls.creditcvv.value,
+      month: month.value,
+      year: year.value,
+    };
+  }
+
+  private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {
+    this.giftcardsData.update((cards) =>
+      cards?.map((card, i) => (i === index ? change(card) : card)),
+    );
+  }
+
+  /** The screen is gone: its timers stop and the card entry is let go of. */
+  private left(): void {
+    this.shown = false;
+    for (const timer of this.turnTimers) clearTimeout(timer);
+    this.turnTimers.clear();
+    this.cardForm.reset();
+    this.giftcardsData.set(undefined);
+  }
+}
