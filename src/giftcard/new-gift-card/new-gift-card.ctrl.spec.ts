@@ -536,7 +536,11 @@ describe('NewGiftCardCtrl', () => {
         'Please select 1 or more to combine',
       );
       const picks = () => [...el.querySelectorAll<HTMLButtonElement>('.pick')];
-      expect(picks().map((p) => p.textContent?.trim())).toEqual(['$12.5', '$4.75', '$12.5']);
+      expect(picks().map((p) => [p.textContent?.trim(), p.getAttribute('aria-label')])).toEqual([
+        ['$12.5', 'Gift Card, $12.5'],
+        ['$4.75', 'Refund Card, $4.75'],
+        ['$12.5', 'Gift Card, $12.5'],
+      ]);
       picks()[2].click();
       picks()[0].click();
       picks()[1].click();

@@ -330,9 +330,11 @@ export class NewGiftCardCtrl {
     void this.navigator.go('app.combine-parent');
   }
 
-  /** A month or year choice as the value the server expects: "01" to "09", then numbers. */
-  protected chosen(event: Event): string {
-    return (event.target as HTMLSelectElement).value;
+  /** What a card of the Combine panel is called: its kind and balance, "Gift Card, $25.00". */
+  protected pickLabel(card: GiftCard): string {
+    const kind = asDisplayText(card.attributes.type_formatted);
+    const balance = `${this.appState.CSIGN() ?? ''}${asDisplayText(card.attributes.balance)}`;
+    return kind === '' ? balance : `${kind}, ${balance}`;
   }
 
   private confirmAmount(): void {
