@@ -51,6 +51,15 @@ async function swipe(page: Page, direction: 'back' | 'on'): Promise<void> {
   await motionHasStopped(page);
 }
 
+/** Turns the card on show by its turn button and waits until the turn has ended. */
+async function turn(page: Page, to: 'back' | 'front'): Promise<void> {
+  const caption = to === 'back' ? 'Show QR code' : 'Show card front';
+  await cardOnShow(page).getByRole('button', { name: caption }).click();
+  if (to === 'back') await expect(cardOnShow(page)).toHaveClass(/\bflip\b/);
+  else await expect(cardOnShow(page)).not.toHaveClass(/\bflip\b/);
+  await motionHasStopped(page);
+}
+
 test('the wallet from the menu: cards in an endless row, each turning to its whole QR code', async ({
   page,
 }) => {
@@ -61,8 +70,7 @@ test('the wallet from the menu: cards in an endless row, each turning to its who
   await motionHasStopped(page);
   await page.screenshot({ path: `${SHOTS}/wallet-front.png` });
 
-  await cardOnShow(page).getByRole('button', { name: 'Show QR code' }).click();
-  await motionHasStopped(page);
+  await turn(page, 'back');
   const back = cardOnShow(page).locator('.back');
   await expect(back.locator('.ccv')).toHaveText(/^\d{3,4}$/);
   // The whole code is on the card, beside its security code.
@@ -75,8 +83,7 @@ test('the wallet from the menu: cards in an endless row, each turning to its who
   expect(code!.y + code!.height).toBeLessThanOrEqual(card!.y + card!.height);
   expect(code!.x + code!.width).toBeLessThanOrEqual(card!.x + card!.width);
   await page.screenshot({ path: `${SHOTS}/wallet-back.png` });
-  await cardOnShow(page).getByRole('button', { name: 'Show card front' }).click();
-  await motionHasStopped(page);
+  await turn(page, 'front');
   await expect(cardOnShow(page).locator('.balance')).toBeVisible();
 
   // Before the first card comes the last: the welcome gift, with the café's conditions.
@@ -88,6 +95,28 @@ test('the wallet from the menu: cards in an endless row, each turning to its who
   await expectNoSeriousA11yViolations(page);
 });
 
+test('on a 360 px wide phone the whole QR code shows beside the security code', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  await openWallet(page);
+  await page.getByRole('button', { name: 'Go to slide 3', exact: true }).click();
+  await motionHasStopped(page);
+  await turn(page, 'back');
+  const back = cardOnShow(page).locator('.back');
+  const boxes = await Promise.all(
+    ['.qr svg', '.ccv', '.expiry-date'].map((part) => back.locator(part).boundingBox()),
+  );
+  const card = (await back.boundingBox())!;
+  for (const box of boxes) {
+    expect(box!.x).toBeGreaterThanOrEqual(card.x);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card.x + card.width);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(card.y + card.height);
+  }
+  await page.screenshot({ path: `${SHOTS}/wallet-360-back.png` });
+});
+
 test('a promotional card: turned, it shows its expiry; Load and Combine are not for it', async ({
   page,
 }) => {
@@ -96,8 +125,7 @@ test('a promotional card: turned, it shows its expiry; Load and Combine are not 
   await page.getByRole('button', { name: 'Go to slide 3', exact: true }).click();
   await motionHasStopped(page);
   await expect(cardOnShow(page).locator('.balance')).toHaveText('$5.00');
-  await cardOnShow(page).getByRole('button', { name: 'Show QR code' }).click();
-  await motionHasStopped(page);
+  await turn(page, 'back');
   await expect(cardOnShow(page).locator('.expires')).toHaveText('Expires: 30-June-2027');
   await panelIcon(page, 'Load').click();
   await expectPopup(page, 'No giftcards available for load or combine actions.');

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ScreenNavigator } from '../../app/navigator';
@@ -6,6 +7,7 @@ import type { GiftCard } from '../../services/giftcards.service';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
 import { button, input, messages, type } from '../../testing/forms';
+import { CardRow } from '../../ui/card-row';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
@@ -270,6 +272,19 @@ describe('NewGiftCardCtrl', () => {
       ctrl.moveUp(1);
       ctrl.selectGiftCard(2);
       expect(ctrl.isLoadCombineGiftCard()).toBe(true);
+    });
+
+    it('follow the card the carousel settles on, in a loop and with a panel open not at all', async () => {
+      const el = await open();
+      const row = fixture.debugElement.query(By.directive(CardRow)).componentInstance as CardRow;
+      expect(row.loop()).toBe(true);
+      row.slideChanged.emit(2);
+      expect([ctrl.currentCardId(), ctrl.giftcard_price()]).toEqual([4, '4.75']);
+      icon(el, 'Activity').click();
+      await view();
+      expect(row.locked()).toBe(true);
+      row.slideChanged.emit(0);
+      expect(ctrl.currentCardId()).toBe(4);
     });
 
     it('keep the card on show while a panel is open', async () => {
