@@ -6,13 +6,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import {
   GiftcardsService,
-  type CreditCardEntry,
   type GiftCard,
   type GiftCardAmount,
   type Id,
@@ -20,20 +19,12 @@ import {
 import { UserService } from '../../services/user.service';
 import { CardRow } from '../../ui/card-row';
 import { formView } from '../../ui/form-view';
-import { TextField, type TextFieldLook } from '../../ui/text-field';
 import { AppState } from '../../util/app-state';
 import { dateformat, getMonths, getYears } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
-import { lengthRules, type FieldMessages } from '../../util/validators';
-import {
-  WALLET_QR_SIZES,
-  hasConditions,
-  prepareCard,
-  welcomeGiftConditionsOf,
-} from '../card-display';
+import { WALLET_QR_SIZES, prepareCard, welcomeGiftConditionsOf } from '../card-display';
 import {
   AMOUNT_REFUSED,
   amountOf,
@@ -53,6 +44,13 @@ import {
   isOpen,
   moveUp,
 } from './panels';
+import { WalletCard } from './wallet-card';
+import {
+  CARD_ENTRY_MESSAGES,
+  CardEntryForm,
+  cardEntryGroup,
+  creditCardEntry,
+} from './card-entry-form';
 
 export const BILLING_INCOMPLETE = 'Please fill out your billing information';
 export const CARD_INCOMPLETE = 'Please fill out the credit card information';
@@ -64,44 +62,6 @@ export const FACE_RETURN_MS = 200;
 /** The Load panel's steps. */
 export const AMOUNT_STEP = 1;
 export const CARD_STEP = 2;
-
-type CardField = 'customer_name' | 'creditcardno' | 'creditcvv';
-
-const CARD_FIELDS: readonly TextFieldLook<CardField>[] = [
-  {
-    name: 'customer_name',
-    placeholder: 'Full Name',
-    type: 'text',
-    maxlength: 20,
-    autocomplete: 'cc-name',
-  },
-  {
-    name: 'creditcardno',
-    placeholder: 'Credit Card #',
-    type: 'tel',
-    maxlength: 20,
-    autocomplete: 'cc-number',
-    inputmode: 'tel',
-  },
-  {
-    name: 'creditcvv',
-    placeholder: 'CVV',
-    type: 'tel',
-    maxlength: 4,
-    autocomplete: 'cc-csc',
-    inputmode: 'tel',
-  },
-];
-
-const MIN_3 = ['minlength', 'Minimum length of this field is 3 characters!'] as const;
-
-const CARD_MESSAGES: Record<CardField | 'month' | 'year', FieldMessages> = {
-  customer_name: [MIN_3],
-  creditcardno: [['minlength', 'Minimum length of this field is 15 characters!']],
-  creditcvv: [MIN_3],
-  month: [['required', 'Please select month.']],
-  year: [['required', 'Please select year.']],
-};
 
 /** A list field of a reply: the list, or an empty one for anything else. */
 function listOf<T>(value: unknown): T[] {
@@ -133,7 +93,7 @@ export function activityRow(transaction: unknown): {
  */
 @Component({
   selector: 'app-new-gift-card',
-  imports: [IonContent, CardRow, ReactiveFormsModule, SafeMarkupPipe, TextField],
+  imports: [IonContent, CardRow, CardEntryForm, WalletCard],
   templateUrl: './new-gift-card.ctrl.html',
   styleUrl: './new-gift-card.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -171,18 +131,11 @@ export class NewGiftCardCtrl {
   readonly creditCardYears = getYears();
 
   /** The credit card entry (`cardInfo`); held only by this form, never stored or logged. */
-  readonly cardForm = this.fb.group({
-    customer_name: ['', lengthRules(3, 20)],
-    creditcardno: ['', lengthRules(15, 20)],
-    creditcvv: ['', lengthRules(3, 4)],
-    month: ['', Validators.required],
-    year: ['', Validators.required],
-  });
-  protected readonly cardView = formView(this.cardForm, CARD_MESSAGES, {
+  readonly cardForm = cardEntryGroup(this.fb);
+  protected readonly cardView = formView(this.cardForm, CARD_ENTRY_MESSAGES, {
     messages: 'edited',
     marks: 'edited',
   });
-  protected readonly cardFields = CARD_FIELDS;
 
   /** The cards the Combine panel offers, with their places in the list: all but promotional. */
   protected readonly combinable = computed(() =>
@@ -200,8 +153,6 @@ export class NewGiftCardCtrl {
   protected readonly ACTIVITY = ACTIVITY;
   protected readonly COMBINE = COMBINE;
   protected readonly CARD_STEP = CARD_STEP;
-  protected readonly hasConditions = hasConditions;
-  protected readonly dateformat = dateformat;
   protected readonly text = asDisplayText;
 
   private shown = true;
@@ -268,9 +219,8 @@ export class NewGiftCardCtrl {
     }
   }
 
-  /** Shows a card's conditions; the tap does not turn the card. */
-  showConditions(event: Event, conditions: unknown): void {
-    event.stopPropagation();
+  /** Shows a card's conditions; the tap does not turn the card (see WalletCard). */
+  showConditions(conditions: unknown): void {
     this.alertmsgService.showMessage(conditions);
   }
 
@@ -353,7 +303,7 @@ export class NewGiftCardCtrl {
   }
 
   private reload(): void {
-    const entry = this.cardInfo();
+    const entry = creditCardEntry(this.cardForm, this.creditCardMonths, this.creditCardYears);
     const price = this.cardPrice();
     const cardId = this.currentCardId();
     if (entry === null || price === undefined || cardId === undefined) {
@@ -378,22 +328,6 @@ export class NewGiftCardCtrl {
         );
       },
     );
-  }
-
-  /** The credit card entry, or null while a field holds no value (one too short holds none). */
-  private cardInfo(): CreditCardEntry | null {
-    const controls = this.cardForm.controls;
-    if (Object.values(controls).some((control) => control.invalid)) return null;
-    const month = this.creditCardMonths.find((m) => String(m.value) === controls.month.value);
-    const year = this.creditCardYears.find((y) => String(y.value) === controls.year.value);
-    if (month === undefined || year === undefined) return null;
-    return {
-      fullname: controls.customer_name.value,
-      cardnumber: controls.creditcardno.value,
-      cvv: controls.creditcvv.value,
-      month: month.value,
-      year: year.value,
-    };
   }
 
   private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {
