@@ -514,6 +514,16 @@ describe('NewGiftCardCtrl', () => {
         },
       );
 
+      it('sends one reload for two quick taps on Next', async () => {
+        const el = await cardStep();
+        fill(el);
+        button(el, 'Next').click();
+        button(el, 'Next').click();
+        backend.expectOne(RELOAD).flush({ success: true, message: 'Done' });
+        await view();
+        expect(go).toHaveBeenCalledOnce();
+      });
+
       it('sends the month as the text "09" before October', async () => {
         const el = await cardStep();
         fill(el);

@@ -156,6 +156,7 @@ export class NewGiftCardCtrl {
   protected readonly text = asDisplayText;
 
   private shown = true;
+  private sending = false;
   private readonly turnTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -303,6 +304,8 @@ export class NewGiftCardCtrl {
   }
 
   private reload(): void {
+    // A second tap while the reload is on its way would charge the credit card twice.
+    if (this.sending) return;
     const entry = creditCardEntry(this.cardForm, this.creditCardMonths, this.creditCardYears);
     const price = this.cardPrice();
     const cardId = this.currentCardId();
@@ -312,14 +315,17 @@ export class NewGiftCardCtrl {
       return;
     }
     const card: GiftCardAmount = { price };
+    this.sending = true;
     this.giftcardsService.processPayment(card, entry, null, true, cardId).then(
       (reply) => {
+        this.sending = false;
         this.cardPrice.set(undefined);
         this.cardForm.reset();
         this.alertmsgService.showMessage(reply?.message);
         if (this.shown) void this.navigator.go('app.purchase', undefined, { reload: true });
       },
       (failed: unknown) => {
+        this.sending = false;
         // The request layer has shown its toast; the entry stays for another try.
         const errors: unknown = (failed as { errors?: unknown } | null)?.errors;
         const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
