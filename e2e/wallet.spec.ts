@@ -89,6 +89,9 @@ test('the wallet from the menu: cards in an endless row, each turning to its who
   // Before the first card comes the last: the welcome gift, with the café's conditions.
   await swipe(page, 'back');
   await expect(cardOnShow(page).locator('.balance')).toHaveText('$3.50');
+  await cardOnShow(page).getByRole('button', { name: 'Conditions' }).click();
+  await expectPopup(page, 'free drip coffee');
+  await expect(cardOnShow(page)).not.toHaveClass(/\bflip\b/);
   await swipe(page, 'on');
   await swipe(page, 'on');
   await expect(cardOnShow(page).locator('.balance')).toHaveText('$40.00');
@@ -125,6 +128,8 @@ test('a promotional card: turned, it shows its expiry; Load and Combine are not 
   await page.getByRole('button', { name: 'Go to slide 3', exact: true }).click();
   await motionHasStopped(page);
   await expect(cardOnShow(page).locator('.balance')).toHaveText('$5.00');
+  await cardOnShow(page).getByRole('button', { name: 'Conditions' }).click();
+  await expectPopup(page, 'Good for one handcrafted drink of any size.');
   await turn(page, 'back');
   await expect(cardOnShow(page).locator('.expires')).toHaveText('Expires: 30-June-2027');
   await panelIcon(page, 'Load').click();
