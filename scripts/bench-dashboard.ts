@@ -1,6 +1,7 @@
-// The dashboard case of the bench: time from entering the dashboard to its first gift card
-// drawn, and the JS heap, for a customer with 5 cards and one with 200, in Chromium with 4x CPU
-// throttling (median of 5); then whether entering and leaving it 20 times grows the heap.
+// The card screens of the bench, for a customer with 5 cards and one with 200, in Chromium with
+// 4x CPU throttling (median of 5): the dashboard's time from entering to its first gift card
+// drawn and its JS heap, then whether entering and leaving it 20 times grows the heap; the
+// wallet's time to its first card drawn and the time of one turn (tap to the back shown).
 // Runs the development merchant server itself, on a database of its own. Needs a build.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,6 +43,8 @@ export interface DashboardFigures {
   heapAfterBytes: number;
   heapBeforeCyclesBytes: number;
   heapAfterCyclesBytes: number;
+  walletFirstCardMs: number;
+  walletTurnMs: number;
 }
 
 const median = (values: number[]): number => {
@@ -57,28 +60,66 @@ async function goInApp(page: Page, url: string): Promise<void> {
   }, url);
 }
 
-/** Enters the dashboard and resolves with the milliseconds until its first card is drawn. */
-async function enterDashboard(page: Page): Promise<number> {
+/** Enters a card screen and resolves with the milliseconds until its first card is drawn. */
+async function enterCards(page: Page, url: string, screen: string): Promise<number> {
   return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+    ([to, host]) =>
+      new Promise<number>((resolve, reject) => {
         const start = performance.now();
-        const drawn = (): boolean => {
-          const img = document.querySelector<HTMLImageElement>('app-dashboard .gift-card img');
-          if (!img || !img.complete || img.naturalWidth === 0) return false;
-          const box = img.getBoundingClientRect();
-          return box.width > 0 && box.right > 0 && box.left < innerWidth;
-        };
+        // A looping row keeps copies of cards beside the one on show: any card in view counts.
+        const drawn = (): boolean =>
+          [...document.querySelectorAll<HTMLImageElement>(`${host} .gift-card img`)].some((img) => {
+            if (!img.complete || img.naturalWidth === 0) return false;
+            const box = img.getBoundingClientRect();
+            return box.width > 0 && box.right > 0 && box.left < innerWidth;
+          });
         const check = (): void => {
           // Drawn once a frame has been painted with it: one more frame after it is there.
           if (drawn()) requestAnimationFrame(() => resolve(performance.now() - start));
+          else if (performance.now() - start > 20_000) reject(new Error(`No card drawn on ${to}`));
           else requestAnimationFrame(check);
         };
-        history.pushState({}, '', '/app/dashboard');
+        history.pushState({}, '', to);
         dispatchEvent(new PopStateEvent('popstate'));
         requestAnimationFrame(check);
       }),
+    [url, screen] as const,
   );
+}
+
+const enterDashboard = (page: Page): Promise<number> =>
+  enterCards(page, '/app/dashboard', 'app-dashboard');
+
+/**
+ * Taps the wallet's card on show and resolves with the milliseconds until it has turned to its
+ * back: the half turn's transition has ended and a frame has been painted.
+ */
+async function turnWalletCard(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const cards = [...document.querySelectorAll<HTMLElement>('app-new-gift-card .gift-card')];
+        const card = cards.find((c) => {
+          const box = c.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
+        });
+        if (!card) return reject(new Error('No card on show'));
+        const start = performance.now();
+        const limit = setTimeout(() => reject(new Error('The card did not turn')), 20_000);
+        card.addEventListener('transitionend', function ended(event) {
+          if (event.propertyName !== 'transform' || !card.classList.contains('flip')) return;
+          card.removeEventListener('transitionend', ended);
+          clearTimeout(limit);
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        card.click();
+      }),
+  );
+}
+
+async function leaveWallet(page: Page): Promise<void> {
+  await goInApp(page, '/app/aboutus');
+  await page.locator('app-new-gift-card').waitFor({ state: 'detached' });
 }
 
 async function leaveDashboard(page: Page): Promise<void> {
@@ -139,6 +180,15 @@ async function measure(browserPath: string, appUrl: string, c: Case): Promise<Da
     }
     await page.waitForTimeout(REQUEST_LIMIT_MS + 1000);
     const after = await usedHeap(cdp);
+
+    const walletTimes: number[] = [];
+    const turnTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      walletTimes.push(await enterCards(page, '/app/purchase', 'app-new-gift-card'));
+      await settle(page);
+      turnTimes.push(await turnWalletCard(page));
+      await leaveWallet(page);
+    }
     return {
       label: c.label,
       cards: c.cards,
@@ -147,6 +197,8 @@ async function measure(browserPath: string, appUrl: string, c: Case): Promise<Da
       heapAfterBytes: median(heaps),
       heapBeforeCyclesBytes: before,
       heapAfterCyclesBytes: after,
+      walletFirstCardMs: median(walletTimes),
+      walletTurnMs: median(turnTimes),
     };
   } finally {
     await browser.close();
@@ -208,6 +260,17 @@ export function printDashboardFigures(figures: DashboardFigures[]): void {
     const growth = f.heapAfterCyclesBytes - f.heapBeforeCyclesBytes;
     console.log(
       `  ${f.label.padEnd(10)} ${CYCLES} more entries and exits: heap ${mb(f.heapBeforeCyclesBytes)} -> ${mb(f.heapAfterCyclesBytes)} (${growth >= 0 ? '+' : ''}${(growth / 1024).toFixed(0)} KB)`,
+    );
+  }
+  console.log(`\nWallet, Chromium with 4x CPU throttling, median of ${RUNS} entries:`);
+  for (const f of figures) {
+    console.log(
+      `  ${f.label.padEnd(10)} first card drawn ${Math.round(f.walletFirstCardMs)} ms, one turn ${Math.round(f.walletTurnMs)} ms`,
+    );
+  }
+  if (few && many) {
+    console.log(
+      `  Ratio ${many.label} / ${few.label}: ${(many.walletFirstCardMs / few.walletFirstCardMs).toFixed(2)} (aim: at most 1.5)`,
     );
   }
 }
