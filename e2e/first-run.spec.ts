@@ -190,7 +190,9 @@ test('entries of the tutorial file that are not slides are left out without erro
   await expect(page.getByRole('heading', { name: 'No picture or text' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Broken picture' })).toHaveCount(0);
 
-  // The two slides are all there is: the second and on to the first ends the tutorial.
+  // The two slides are all there is: the second and on to the first ends the tutorial. The
+  // slide box settles first, as a person would wait for it.
+  await motionHasStopped(page);
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('heading', { name: 'Goodbye' })).toBeInViewport({ ratio: 1 });
   await motionHasStopped(page);
