@@ -98,6 +98,35 @@ test('the wallet from the menu: cards in an endless row, each turning to its who
   await expectNoSeriousA11yViolations(page);
 });
 
+// A short row repeats in Swiper's strip; each way round, the cards come in their order.
+test.describe('a short row still runs in a loop', () => {
+  for (const [count, backwards, forwards] of [
+    [2, ['$40.00', '$25.00', '$40.00'], ['$25.00', '$40.00', '$25.00']],
+    [3, ['$5.00', '$40.00', '$25.00'], ['$40.00', '$5.00', '$25.00']],
+  ] as const) {
+    test(`of ${count} cards`, async ({ page }) => {
+      // The customer's list cut to its first cards, as the server would send it.
+      await page.route('**/giftcards/get-customer-giftcards', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: unknown[] };
+        await route.fulfill({ response, json: { ...body, data: body.data.slice(0, count) } });
+      });
+      await signIn(page);
+      await openWallet(page);
+      const balance = cardOnShow(page).locator('.balance');
+      await expect(balance).toHaveText('$25.00');
+      for (const shown of backwards) {
+        await swipe(page, 'back');
+        await expect(balance).toHaveText(shown);
+      }
+      for (const shown of forwards) {
+        await swipe(page, 'on');
+        await expect(balance).toHaveText(shown);
+      }
+    });
+  }
+});
+
 test('on a 360 px wide phone the whole QR code shows beside the security code', async ({
   page,
 }) => {

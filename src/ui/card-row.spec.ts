@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CardRow, dotWindow, shownSlides } from './card-row';
+import { CardRow, dotWindow, loopStrip, shownSlides } from './card-row';
 
 describe('card row page dots', () => {
   it.each([
@@ -15,9 +15,23 @@ describe('card row page dots', () => {
   });
 });
 
+describe('a looping card row’s strip', () => {
+  it.each([
+    [0, 0],
+    [1, 8],
+    [2, 8],
+    [3, 9],
+    [5, 10],
+    [8, 8],
+    [200, 200],
+  ])('of %i slides has %i places', (count, places) => {
+    expect(loopStrip(count)).toBe(places);
+  });
+});
+
 describe('card row slides in the page', () => {
-  const places = (from: number, to: number, count: number, loop: boolean) =>
-    shownSlides(from, to, count, loop).map((s) => [s.position, s.index]);
+  const places = (from: number, to: number, count: number, loop: boolean, strip?: number) =>
+    shownSlides(from, to, count, loop, strip).map((s) => [s.position, s.place, s.index]);
 
   it.each([
     [
@@ -26,10 +40,11 @@ describe('card row slides in the page', () => {
       2,
       5,
       false,
+      undefined,
       [
-        [0, 0],
-        [1, 1],
-        [2, 2],
+        [0, 0, 0],
+        [1, 1, 1],
+        [2, 2, 2],
       ],
     ],
     [
@@ -38,22 +53,23 @@ describe('card row slides in the page', () => {
       6,
       5,
       false,
+      undefined,
       [
-        [3, 3],
-        [4, 4],
+        [3, 3, 3],
+        [4, 4, 4],
       ],
     ],
     [
       'a loop before its first slide',
       -2,
-      1,
+      0,
       5,
       true,
+      5,
       [
-        [-2, 3],
-        [-1, 4],
-        [0, 0],
-        [1, 1],
+        [-2, 3, 3],
+        [-1, 4, 4],
+        [0, 0, 0],
       ],
     ],
     [
@@ -62,29 +78,46 @@ describe('card row slides in the page', () => {
       6,
       5,
       true,
+      5,
       [
-        [4, 4],
-        [5, 0],
-        [6, 1],
+        [4, 4, 4],
+        [5, 0, 0],
+        [6, 1, 1],
       ],
     ],
     [
-      'a loop of two, each slide drawn twice',
-      -2,
-      2,
+      'a loop of two in a strip of eight, at its end',
+      6,
+      9,
       2,
       true,
+      8,
       [
-        [-2, 0],
-        [-1, 1],
-        [0, 0],
-        [1, 1],
-        [2, 0],
+        [6, 6, 0],
+        [7, 7, 1],
+        [8, 0, 0],
+        [9, 1, 1],
       ],
     ],
-    ['an empty row', 0, 2, 0, true, []],
-  ])('%s', (_, from, to, count, loop, expected) => {
-    expect(places(from, to, count, loop)).toEqual(expected);
+    [
+      'a loop of two, repeated in a strip of four',
+      -1,
+      4,
+      2,
+      true,
+      4,
+      [
+        [-1, 3, 1],
+        [0, 0, 0],
+        [1, 1, 1],
+        [2, 2, 0],
+        [3, 3, 1],
+        [4, 0, 0],
+      ],
+    ],
+    ['an empty row', 0, 2, 0, true, 0, []],
+  ])('%s', (_, from, to, count, loop, strip, expected) => {
+    expect(places(from, to, count, loop, strip)).toEqual(expected);
   });
 });
 

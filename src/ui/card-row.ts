@@ -24,6 +24,20 @@ import { registerSwiper } from './swiper';
 
 /** Slides drawn on either side of the window Swiper asks for, so a swipe finds its card ready. */
 const EXTRA_SLIDES = 1;
+/**
+ * The fewest places of a looping row's strip: a shorter row is repeated in it (two slides make
+ * a strip of A B A B A B A B), each place drawing the slide it stands for. The strip is longer
+ * than the range of places Swiper asks for at once (seven), so that each place in the page is
+ * drawn by one element, kept when Swiper jumps a strip's length at either end of the loop: the
+ * element under a finger mid-swipe must stay, or the swipe is lost.
+ */
+const MIN_LOOP_STRIP = 8;
+
+/** The length of a looping row's strip: the row, repeated until it is long enough. */
+export function loopStrip(count: number): number {
+  return count <= 0 ? 0 : count * Math.ceil(MIN_LOOP_STRIP / count);
+}
+
 /** Page dots shown at most: a longer row shows those around the slide on show. */
 const MAX_DOTS = 7;
 
@@ -40,23 +54,37 @@ interface Range {
   readonly offset: number;
 }
 
-/** A slide in the page: its place in Swiper's strip, and the slide it draws. */
+/**
+ * A slide in the page: its place in the range Swiper asks for, its place in Swiper's strip,
+ * and the slide it draws.
+ */
 export interface ShownSlide {
   readonly position: number;
+  readonly place: number;
   readonly index: number;
 }
 
+const modulo = (n: number, m: number): number => ((n % m) + m) % m;
+
 /**
- * The slides of a strip range: in a loop the strip runs on before the first slide and past the
- * last, each place drawing the slide it stands for; otherwise the range is cut to the row.
+ * The slides of a range of Swiper's strip of `strip` places (a looping row's strip may repeat
+ * the row). In a loop the range runs on before the strip's start and past its end, each place
+ * drawing the slide it stands for; otherwise the range is cut to the row.
  */
-export function shownSlides(from: number, to: number, count: number, loop: boolean): ShownSlide[] {
+export function shownSlides(
+  from: number,
+  to: number,
+  count: number,
+  loop: boolean,
+  strip = count,
+): ShownSlide[] {
   if (count <= 0) return [];
   const first = loop ? from : Math.max(0, from);
   const last = loop ? to : Math.min(to, count - 1);
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => {
     const position = first + i;
-    return { position, index: ((position % count) + count) % count };
+    const place = modulo(position, strip);
+    return { position, place, index: modulo(place, count) };
   });
 }
 
@@ -76,12 +104,12 @@ export function shownSlides(from: number, to: number, count: number, loop: boole
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<swiper-container #box init="false" class="row">
-      @for (slide of shown(); track slide.position) {
+      @for (slide of shown(); track slide.place) {
         <swiper-slide
           role="group"
           [attr.aria-label]="slideLabel(slide.index)"
           [style.left.px]="range().offset"
-          [attr.data-swiper-slide-index]="slide.index"
+          [attr.data-swiper-slide-index]="slide.place"
         >
           <ng-container *ngTemplateOutlet="template(); context: { $implicit: slide.index }" />
         </swiper-slide>
@@ -162,7 +190,9 @@ export class CardRow {
   protected readonly range = signal<Range>({ from: 0, to: EXTRA_SLIDES * 2, offset: 0 });
   protected readonly shown = computed(() => {
     const { from, to } = this.range();
-    return shownSlides(from, to, this.count(), this.looping());
+    const count = this.count();
+    const loop = this.looping();
+    return shownSlides(from, to, count, loop, loop ? loopStrip(count) : count);
   });
   /** Whether Swiper runs the row as a loop: one slide has nowhere to go. */
   private readonly looping = signal(false);
@@ -195,8 +225,13 @@ export class CardRow {
   /** Shows the slide at a position, unless the row is locked. */
   slideTo(index: number): void {
     if (!this.swiper || this.locked()) return;
-    if (this.looping()) this.swiper.slideToLoop(index);
-    else this.swiper.slideTo(index);
+    if (!this.looping()) {
+      this.swiper.slideTo(index);
+      return;
+    }
+    // The copy of the slide in the repetition on show.
+    const at = this.swiper.realIndex;
+    this.swiper.slideToLoop(at - (at % this.count()) + index);
   }
 
   /** What a screen reader says of a slide: its position in the whole row, "2 / 5". */
@@ -230,7 +265,7 @@ export class CardRow {
       a11y: { enabled: true, slideLabelMessage: '' },
       virtual: {
         enabled: true,
-        slides: Array.from({ length: count }, (_, i) => i),
+        slides: Array.from({ length: loop ? loopStrip(count) : count }, (_, i) => i),
         addSlidesBefore: EXTRA_SLIDES,
         addSlidesAfter: EXTRA_SLIDES,
         renderExternal: ({ from, to, offset }) => {
@@ -244,7 +279,7 @@ export class CardRow {
     Object.assign(element, options);
     element.addEventListener('swiperrealindexchange', () => {
       if (!this.swiper) return;
-      const index = this.swiper.realIndex;
+      const index = this.swiper.realIndex % count;
       this.current.set(index);
       this.slideChanged.emit(index);
     });
