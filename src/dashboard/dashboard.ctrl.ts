@@ -27,13 +27,13 @@ import { LocalStore } from '../util/local-store';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 import { CardRow } from '../ui/card-row';
 import { ModuleWatch } from './module-watch';
+import { CardTurns } from '../giftcard/card-turns';
 
 export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
 export const LOYALTY_ERROR = 'Error getting loyalty points.';
 export const NOTIFICATIONS_ERROR = 'Error getting notifications.';
 
-/** How long after a card starts turning back its face items come back. */
-export const FACE_RETURN_MS = 200;
+export { FACE_RETURN_MS } from '../giftcard/card-turns';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -72,15 +72,15 @@ export class DashboardCtrl {
   protected readonly bothTiles = computed(
     () => this.appState.hasIam() && this.appState.hasLoyalty(),
   );
+  private readonly turns = new CardTurns((index, change) => this.updateCard(index, change));
   /** Cards whose back has been shown; a back is drawn the first time its card turns. */
-  protected readonly backDrawn = signal<ReadonlySet<number>>(new Set());
+  protected readonly backDrawn = this.turns.backDrawn;
   protected readonly hasConditions = hasConditions;
   protected readonly dateformat = dateformat;
   protected readonly text = asDisplayText;
 
   /** Whether this screen is on show; its own fields are kept only while it is. */
   private shown = true;
-  private readonly turnTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     this.featuredProduct.set(null);
@@ -108,7 +108,7 @@ export class DashboardCtrl {
               .map((card) => prepareCard(card, DASHBOARD_QR_SIZES, conditions))
               .filter((card) => card !== null)
           : [];
-        this.backDrawn.set(new Set());
+        this.turns.reset();
         this.giftcardsData.set(cards);
       },
       () => this.alertmsgService.showMessage(GIFT_CARDS_ERROR),
@@ -139,21 +139,7 @@ export class DashboardCtrl {
 
   /** Turns a card over; its face items hide at once, or come back 200 ms after turning back. */
   changeClass(index: number): void {
-    const card = this.giftcardsData()?.[index];
-    if (card === undefined) return;
-    this.updateCard(index, (c) => ({ ...c, flip: !c.flip }));
-    if (!this.backDrawn().has(index)) {
-      this.backDrawn.update((drawn) => new Set(drawn).add(index));
-    }
-    if (card.cardvisible === true) {
-      const timer = setTimeout(() => {
-        this.turnTimers.delete(timer);
-        this.updateCard(index, (c) => ({ ...c, cardvisible: !c.cardvisible }));
-      }, FACE_RETURN_MS);
-      this.turnTimers.add(timer);
-    } else {
-      this.updateCard(index, (c) => ({ ...c, cardvisible: true }));
-    }
+    this.turns.turn(this.giftcardsData()?.[index], index);
   }
 
   /** Shows a card's conditions; the tap does not turn the card. */
@@ -178,10 +164,9 @@ export class DashboardCtrl {
    */
   private left(): void {
     this.shown = false;
-    for (const timer of this.turnTimers) clearTimeout(timer);
-    this.turnTimers.clear();
+    this.turns.stop();
     this.giftcardsData.set(undefined);
     this.loyaltyData.set(undefined);
-    this.backDrawn.set(new Set());
+    this.turns.reset();
   }
 }

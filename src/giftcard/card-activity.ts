@@ -44,8 +44,16 @@ export function cardActivity(
 ): CardActivity {
   const record = objectOrNull(card) ?? {};
   const attributes = objectOrNull(record['attributes']) ?? {};
-  const transactions = attributes['transactions'];
-  const rows = (Array.isArray(transactions) ? transactions : []).map((transaction) => {
+  return {
+    type: asDisplayText(record['type']),
+    balance: asDisplayText(attributes['balance']),
+    rows: activityRows(attributes['transactions']),
+  };
+}
+
+/** The rows of a card's transactions; anything but a list gives none. */
+export function activityRows(transactions: unknown): ActivityRow[] {
+  return (Array.isArray(transactions) ? transactions : []).map((transaction) => {
     const t = objectOrNull(objectOrNull(transaction)?.['attributes']) ?? {};
     return {
       date: transactionDate(t['transaction_time']),
@@ -53,9 +61,4 @@ export function cardActivity(
       amount: asDisplayText(t['amount']),
     };
   });
-  return {
-    type: asDisplayText(record['type']),
-    balance: asDisplayText(attributes['balance']),
-    rows,
-  };
 }

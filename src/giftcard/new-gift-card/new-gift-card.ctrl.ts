@@ -20,10 +20,11 @@ import { UserService } from '../../services/user.service';
 import { CardRow } from '../../ui/card-row';
 import { formView } from '../../ui/form-view';
 import { AppState } from '../../util/app-state';
-import { dateformat, getMonths, getYears } from '../../util/dates';
+import { getMonths, getYears } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
+import { activityRows } from '../card-activity';
 import { WALLET_QR_SIZES, prepareCard, welcomeGiftConditionsOf } from '../card-display';
 import {
   AMOUNT_REFUSED,
@@ -51,40 +52,17 @@ import {
   cardEntryGroup,
   creditCardEntry,
 } from './card-entry-form';
+import { CardTurns } from '../card-turns';
 
 export const BILLING_INCOMPLETE = 'Please fill out your billing information';
 export const CARD_INCOMPLETE = 'Please fill out the credit card information';
 export const COMBINE_MINIMUM = 'Please select a minimum of two gift cards to combine.';
 
-/** How long after a card starts turning back its face items come back. */
-export const FACE_RETURN_MS = 200;
+export { FACE_RETURN_MS } from '../card-turns';
 
 /** The Load panel's steps. */
 export const AMOUNT_STEP = 1;
 export const CARD_STEP = 2;
-
-/** A list field of a reply: the list, or an empty one for anything else. */
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** A row of the Activity table: the date of the transaction's time, what happened, the amount. */
-export function activityRow(transaction: unknown): {
-  date: string;
-  description: string;
-  amount: string;
-} {
-  const attributes = (transaction as { attributes?: unknown } | null)?.attributes;
-  const a = (attributes !== null && typeof attributes === 'object' ? attributes : {}) as Record<
-    string,
-    unknown
-  >;
-  return {
-    date: dateformat(asDisplayText(a['transaction_time']).split(' ')[0]),
-    description: asDisplayText(a['type']),
-    amount: asDisplayText(a['amount']),
-  };
-}
 
 /**
  * The gift card wallet: the customer's cards in an endless carousel, each turning over to its
@@ -143,11 +121,10 @@ export class NewGiftCardCtrl {
       .map((card, index) => ({ card, index }))
       .filter(({ card }) => card.attributes.type !== 'promotional'),
   );
-  protected readonly transactions = computed(() =>
-    listOf<unknown>(this.activityData()).map(activityRow),
-  );
+  protected readonly transactions = computed(() => activityRows(this.activityData()));
+  private readonly turns = new CardTurns((index, change) => this.updateCard(index, change));
   /** Cards whose back has been shown; a back is drawn the first time its card turns. */
-  protected readonly backDrawn = signal<ReadonlySet<number>>(new Set());
+  protected readonly backDrawn = this.turns.backDrawn;
 
   protected readonly LOAD = LOAD;
   protected readonly ACTIVITY = ACTIVITY;
@@ -157,7 +134,6 @@ export class NewGiftCardCtrl {
 
   private shown = true;
   private sending = false;
-  private readonly turnTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     this.appState.cardSelectedIndex.set([]);
@@ -177,7 +153,7 @@ export class NewGiftCardCtrl {
               .filter((card) => card !== null)
               .map((card) => ({ ...card, selected: false }))
           : [];
-        this.backDrawn.set(new Set());
+        this.turns.reset();
         this.giftcardsData.set(cards);
         this.isLoadCombineGiftCard.set(cards.length > 0);
         if (cards.length > 0) {
@@ -203,21 +179,7 @@ export class NewGiftCardCtrl {
 
   /** Turns a card over; its face items hide at once, or come back 200 ms after turning back. */
   changeClass(index: number): void {
-    const card = this.giftcardsData()?.[index];
-    if (card === undefined) return;
-    this.updateCard(index, (c) => ({ ...c, flip: !c.flip }));
-    if (!this.backDrawn().has(index)) {
-      this.backDrawn.update((drawn) => new Set(drawn).add(index));
-    }
-    if (card.cardvisible === true) {
-      const timer = setTimeout(() => {
-        this.turnTimers.delete(timer);
-        this.updateCard(index, (c) => ({ ...c, cardvisible: !c.cardvisible }));
-      }, FACE_RETURN_MS);
-      this.turnTimers.add(timer);
-    } else {
-      this.updateCard(index, (c) => ({ ...c, cardvisible: true }));
-    }
+    this.turns.turn(this.giftcardsData()?.[index], index);
   }
 
   /** Shows a card's conditions; the tap does not turn the card (see WalletCard). */
@@ -345,8 +307,7 @@ export class NewGiftCardCtrl {
   /** The screen is gone: its timers stop and the card entry is let go of. */
   private left(): void {
     this.shown = false;
-    for (const timer of this.turnTimers) clearTimeout(timer);
-    this.turnTimers.clear();
+    this.turns.stop();
     this.cardForm.reset();
     this.giftcardsData.set(undefined);
   }

@@ -1,0 +1,48 @@
+import { signal } from '@angular/core';
+import type { GiftCard } from '../services/giftcards.service';
+
+/** How long after a card starts turning back its face items come back. */
+export const FACE_RETURN_MS = 200;
+
+/**
+ * The turning of a screen's cards over to their QR codes: which backs have been drawn (a back
+ * is drawn the first time its card turns) and the face items' return 200 ms after a card
+ * starts turning back. The screen keeps its cards; `change` updates one of them.
+ */
+export class CardTurns {
+  readonly backDrawn = signal<ReadonlySet<number>>(new Set());
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly change: (index: number, update: (card: GiftCard) => GiftCard) => void,
+  ) {}
+
+  /** Turns card `index` over; its face items hide at once, or come back 200 ms after turning back. */
+  turn(card: GiftCard | undefined, index: number): void {
+    if (card === undefined) return;
+    this.change(index, (c) => ({ ...c, flip: !c.flip }));
+    if (!this.backDrawn().has(index)) {
+      this.backDrawn.update((drawn) => new Set(drawn).add(index));
+    }
+    if (card.cardvisible === true) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.change(index, (c) => ({ ...c, cardvisible: !c.cardvisible }));
+      }, FACE_RETURN_MS);
+      this.timers.add(timer);
+    } else {
+      this.change(index, (c) => ({ ...c, cardvisible: true }));
+    }
+  }
+
+  /** A new list of cards: no back is drawn yet. */
+  reset(): void {
+    this.backDrawn.set(new Set());
+  }
+
+  /** The screen is gone: pending returns stop. */
+  stop(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
