@@ -8,12 +8,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../app/navigator';
-import {
-  DASHBOARD_QR_SIZES,
-  hasConditions,
-  prepareCard,
-  welcomeGiftConditionsOf,
-} from '../giftcard/card-display';
+import { DASHBOARD_QR_SIZES, prepareCard, welcomeGiftConditionsOf } from '../giftcard/card-display';
 import { AlertmsgService } from '../services/alertmsg.service';
 import { GiftcardsService, type GiftCard } from '../services/giftcards.service';
 import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
@@ -21,11 +16,10 @@ import { NotificationsService } from '../services/notifications.service';
 import { ProductsService, type Product } from '../services/products.service';
 import { AppState } from '../util/app-state';
 import { Session } from '../session/session';
-import { dateformat } from '../util/dates';
 import { asDisplayText } from '../util/display-text';
 import { LocalStore } from '../util/local-store';
-import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 import { CardRow } from '../ui/card-row';
+import { GiftCardView } from '../ui/gift-card';
 import { ModuleWatch } from './module-watch';
 import { CardTurns } from '../giftcard/card-turns';
 
@@ -46,7 +40,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, CardRow, SafeMarkupPipe],
+  imports: [IonContent, CardRow, GiftCardView],
   templateUrl: './dashboard.ctrl.html',
   styleUrl: './dashboard.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,8 +69,6 @@ export class DashboardCtrl {
   private readonly turns = new CardTurns((index, change) => this.updateCard(index, change));
   /** Cards whose back has been shown; a back is drawn the first time its card turns. */
   protected readonly backDrawn = this.turns.backDrawn;
-  protected readonly hasConditions = hasConditions;
-  protected readonly dateformat = dateformat;
   protected readonly text = asDisplayText;
 
   /** Whether this screen is on show; its own fields are kept only while it is. */
@@ -143,8 +135,7 @@ export class DashboardCtrl {
   }
 
   /** Shows a card's conditions; the tap does not turn the card. */
-  showConditions(event: Event, conditions: unknown): void {
-    event.stopPropagation();
+  showConditions(conditions: unknown): void {
     this.alertmsgService.showMessage(conditions);
   }
 

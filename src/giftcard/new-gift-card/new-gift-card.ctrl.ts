@@ -18,6 +18,7 @@ import {
 } from '../../services/giftcards.service';
 import { UserService } from '../../services/user.service';
 import { CardRow } from '../../ui/card-row';
+import { GiftCardView } from '../../ui/gift-card';
 import { formView } from '../../ui/form-view';
 import { AppState } from '../../util/app-state';
 import { getMonths, getYears } from '../../util/dates';
@@ -45,7 +46,6 @@ import {
   isOpen,
   moveUp,
 } from './panels';
-import { WalletCard } from './wallet-card';
 import {
   CARD_ENTRY_MESSAGES,
   CardEntryForm,
@@ -71,7 +71,7 @@ export const CARD_STEP = 2;
  */
 @Component({
   selector: 'app-new-gift-card',
-  imports: [IonContent, CardRow, CardEntryForm, WalletCard],
+  imports: [IonContent, CardRow, CardEntryForm, GiftCardView],
   templateUrl: './new-gift-card.ctrl.html',
   styleUrl: './new-gift-card.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -182,7 +182,7 @@ export class NewGiftCardCtrl {
     this.turns.turn(this.giftcardsData()?.[index], index);
   }
 
-  /** Shows a card's conditions; the tap does not turn the card (see WalletCard). */
+  /** Shows a card's conditions; the tap does not turn the card (see GiftCardView). */
   showConditions(conditions: unknown): void {
     this.alertmsgService.showMessage(conditions);
   }

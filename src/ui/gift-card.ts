@@ -1,21 +1,23 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import type { GiftCard } from '../../services/giftcards.service';
-import { dateformat } from '../../util/dates';
-import { asDisplayText } from '../../util/display-text';
-import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
-import { hasConditions } from '../card-display';
+import { hasConditions } from '../giftcard/card-display';
+import type { GiftCard } from '../services/giftcards.service';
+import { dateformat } from '../util/dates';
+import { asDisplayText } from '../util/display-text';
+import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 
 /**
- * One card of the wallet, prepared for showing (`prepareCard`): its face (image, balance, kind,
+ * One gift card, prepared for showing (`prepareCard`), as the dashboard and the wallet draw it:
+ * its face (image, balance, kind,
  * "Conditions" for a promotional card that has some) and its back (a promotional card's expiry,
  * the QR code, the security code). A tap anywhere on it asks to turn it; the screen holds `flip`
  * and `cardvisible`. The back is drawn only once `backDrawn`.
  */
 @Component({
-  selector: 'app-wallet-card',
+  selector: 'app-gift-card',
   imports: [SafeMarkupPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './wallet-card.scss',
+  styleUrl: './gift-card.scss',
+  host: { '[class.dashboard]': "look() === 'dashboard'" },
   template: `
     @let c = card();
     <!-- A tap anywhere on the card turns it, also mid-turn, when neither face takes it.
@@ -61,8 +63,10 @@ import { hasConditions } from '../card-display';
     </div>
   `,
 })
-export class WalletCard {
+export class GiftCardView {
   readonly card = input.required<GiftCard>();
+  /** The dashboard's card holds its larger QR code (200 px) with a little more room around it. */
+  readonly look = input<'wallet' | 'dashboard'>('wallet');
   readonly csign = input<string | undefined>('');
   readonly backDrawn = input(false);
   /** The first card's picture loads at once; the others when they come near. */
