@@ -142,3 +142,21 @@ test('without a session the link adds no card: the popup, then the login form', 
   expect(sent?.authorization).toBe(false);
   expect(sent?.status).toBe(401);
 });
+
+test('the gift e-mail in the outbox opens the web app, which adds the card', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await giftLink(request, 7.5);
+  await page.goto(`${SANDBOX_URL}/outbox`);
+  await page.getByRole('link', { name: 'Open in the web app' }).first().click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  await expect(dots(page)).toHaveCount(6);
+  // The start's own screen changes and the rebuilt dashboard have all settled.
+  await page.waitForLoadState('networkidle');
+  await motionHasStopped(page);
+  await page.getByRole('button', { name: 'Go to slide 6' }).click();
+  await motionHasStopped(page);
+  await expect(cardOnShow(page).locator('.balance')).toHaveText('$7.50');
+});

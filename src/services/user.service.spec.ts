@@ -91,7 +91,8 @@ describe('UserService', () => {
 
     it('goes to the customer portal with the bearer token when one is stored', () => {
       expect(address).toBe('http://localhost:8787/portal/api/password/email');
-      store.setRaw('token', tokenFor(4));
+      const token = tokenFor(4);
+      store.setRaw('token', token);
       void service.resetPassword('dana@example.com');
       const req = backend.expectOne(address);
       expect(req.request.method).toBe('POST');
@@ -100,7 +101,7 @@ describe('UserService', () => {
         type: 'customer',
         app_settings_id: APPSETTINGSID,
       });
-      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${tokenFor(4)}`);
+      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
       req.flush({ success: true });
     });
 
