@@ -27,7 +27,9 @@ describe('SideMenu, for keyboard and screen-reader users', () => {
   beforeEach(() => {
     router.url = '/app/login';
     document.body.innerHTML = '';
-    menu = document.createElement('ion-menu');
+    // A plain element in the menu's place: another test of this run may have defined Ionic's
+    // own ion-menu, whose start-up would then run here too.
+    menu = document.createElement('div');
     entry = document.createElement('button');
     menu.append(entry);
     button = document.createElement('button');
