@@ -63,9 +63,16 @@ test('the menu opens from its button by keyboard, and Escape closes it with focu
   await expectClosed(page);
   await expect(menuButton(page)).toBeFocused();
 
-  // Again, now closing with a tap beside the menu.
+  // Again, now closing with a tap beside the menu, which the menu takes once it has opened.
+  await page.evaluate(() => {
+    const scope = window as { menuOpened?: boolean };
+    scope.menuOpened = false;
+    const menu = document.querySelector('ion-menu');
+    menu?.addEventListener('ionDidOpen', () => (scope.menuOpened = true), { once: true });
+  });
   await page.keyboard.press('Enter');
   await expect(menuOf(page)).toBeInViewport({ ratio: 1 });
+  await page.waitForFunction(() => (window as { menuOpened?: boolean }).menuOpened === true);
   const viewport = page.viewportSize();
   await page.mouse.click((viewport?.width ?? 400) - 10, (viewport?.height ?? 800) / 2);
   await expectClosed(page);

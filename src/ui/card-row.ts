@@ -205,6 +205,7 @@ export class CardRow {
   private readonly box = viewChild.required<ElementRef<SwiperContainer>>('box');
   private readonly changeDetector = inject(ChangeDetectorRef);
   private swiper: Swiper | undefined;
+  private pendingSlide: number | undefined;
   private destroyed = false;
 
   constructor() {
@@ -222,9 +223,16 @@ export class CardRow {
     });
   }
 
-  /** Shows the slide at a position, unless the row is locked. */
+  /**
+   * Shows the slide at a position, unless the row is locked. Asked before the row has started
+   * (a tap on a dot while Swiper loads), it is shown once the row has.
+   */
   slideTo(index: number): void {
-    if (!this.swiper || this.locked()) return;
+    if (this.locked()) return;
+    if (!this.swiper) {
+      this.pendingSlide = index;
+      return;
+    }
     if (!this.looping()) {
       this.swiper.slideTo(index);
       return;
@@ -286,6 +294,9 @@ export class CardRow {
     element.initialize();
     this.swiper = element.swiper;
     this.applyLock(this.locked());
+    const pending = this.pendingSlide;
+    this.pendingSlide = undefined;
+    if (pending !== undefined) this.slideTo(pending);
   }
 
   private applyLock(locked: boolean): void {
