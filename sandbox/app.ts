@@ -18,11 +18,14 @@ import { createOutbox } from './outbox.ts';
 import accountRoutes from './routes/account.ts';
 import contactRoutes from './routes/contact.ts';
 import customerRoutes from './routes/customer.ts';
+import designsRoutes from './routes/designs.ts';
 import documentRoutes from './routes/documents.ts';
 import giftcardRoutes from './routes/giftcards.ts';
+import locationsRoutes from './routes/locations.ts';
 import loyaltyRoutes from './routes/loyalty.ts';
 import merchantRoutes from './routes/merchant.ts';
 import messageRoutes from './routes/messages.ts';
+import ordersRoutes from './routes/orders.ts';
 import outboxPageRoutes from './routes/outbox-page.ts';
 import portalRoutes from './routes/portal.ts';
 import productRoutes from './routes/products.ts';
@@ -47,6 +50,9 @@ const ROUTE_AREAS: readonly RouteArea[] = [
   giftcardRoutes,
   loyaltyRoutes,
   productRoutes,
+  designsRoutes,
+  locationsRoutes,
+  ordersRoutes,
 ];
 
 export interface BuildOptions {
@@ -108,6 +114,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
               // Credit card details are never kept, in the log neither.
               'body.card_number',
               'body.cvv',
+              'body.form.cardnumber',
+              'body.form.cvv',
               'req.body',
             ],
             censor: '[redacted]',
@@ -144,6 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       'http://localhost:8787'
     ).replace(/\/+$/, ''),
     publicDir: options.publicDir ?? PUBLIC_DIR,
+    dataDir: options.dataDir,
     appScheme,
     appUrl,
     appOrigins: extraOrigins,

@@ -14,6 +14,8 @@ export interface AppContext {
   readonly publicBaseUrl: string;
   /** The folder served at `/storage/`. */
   readonly publicDir: string;
+  /** The folder of the database, the outbox and what customers upload. */
+  readonly dataDir: string;
   /** The app's URL scheme (its `PROTOCOL_ID`), which gift card links use. */
   readonly appScheme: string;
   /** The web app's start address, e.g. `http://localhost:8100`; no trailing slash. */

@@ -1,0 +1,5 @@
+import type { RouteArea } from '../context.ts';
+
+const ordersRoutes: RouteArea = async () => {};
+
+export default ordersRoutes;
