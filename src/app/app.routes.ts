@@ -33,7 +33,23 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   'app.notifications': () =>
     import('../notifications/notifications.ctrl').then((m) => m.NotificatationCtrl),
   'app.shop': () => import('../shop/shop.ctrl').then((m) => m.ShopCtrl),
-  'app.order': () => import('../shop/order/order-preview').then((m) => m.OrderPreview),
+  'app.order': () => import('../shop/order/order.ctrl').then((m) => m.OrderCtrl),
+  'app.shop-payment-options': () =>
+    import('../shop/payment-options/payment-options.ctrl').then((m) => m.PaymentOptionsCtrl),
+  'app.giftcard-payment': () =>
+    import('../shop/giftcard-payment/giftcard-payment.ctrl').then((m) => m.GiftcardPaymentCtrl),
+  'app.creditcard-payment': () =>
+    import('../shop/creditcard-payment/creditcard-payment.ctrl').then(
+      (m) => m.CreditcardPaymentCtrl,
+    ),
+  'app.confirm-order': () =>
+    import('../shop/confirm-order/confirm-order.ctrl').then((m) => m.ConfirmOrderCtrl),
+  'app.location': () => import('../common/location/location.ctrl').then((m) => m.LocationCtrl),
+  'app.rootmap': () => import('../common/rootmap/rootmap.ctrl').then((m) => m.RootmapCtrl),
+  'app.purchaseGiftCard': () =>
+    import('../giftcard/purchase-gift-card/purchase-gift-card.ctrl').then(
+      (m) => m.PurchaseGiftCardCtrl,
+    ),
   'app.purchase': () =>
     import('../giftcard/new-gift-card/new-gift-card.ctrl').then((m) => m.NewGiftCardCtrl),
   'app.combine': () => import('../giftcard/combine/combine.ctrl').then((m) => m.CombineCtrl),

@@ -12,7 +12,7 @@ import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { MERCHANT_LOGO } from '../card-display';
-import { AMOUNT_REFUSED } from './amount';
+import { AMOUNT_REFUSED } from '../amount';
 import {
   BILLING_INCOMPLETE,
   CARD_INCOMPLETE,

@@ -35,7 +35,7 @@ import {
   markTyped,
   presets,
   tapPreset,
-} from './amount';
+} from '../amount';
 import {
   ACTIVITY,
   COMBINE,
@@ -51,7 +51,7 @@ import {
   CardEntryForm,
   cardEntryGroup,
   creditCardEntry,
-} from './card-entry-form';
+} from '../../ui/card-entry-form';
 import { CardTurns } from '../card-turns';
 
 export const BILLING_INCOMPLETE = 'Please fill out your billing information';

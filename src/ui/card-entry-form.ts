@@ -6,11 +6,11 @@ import {
   type FormGroup,
   type NonNullableFormBuilder,
 } from '@angular/forms';
-import type { CreditCardEntry } from '../../services/giftcards.service';
-import type { FormView } from '../../ui/form-view';
-import { TextField, type TextFieldLook } from '../../ui/text-field';
-import type { Choice } from '../../util/dates';
-import { lengthRules, type FieldMessages } from '../../util/validators';
+import type { CreditCardEntry } from '../services/giftcards.service';
+import type { FormView } from './form-view';
+import { TextField, type TextFieldLook } from './text-field';
+import type { Choice } from '../util/dates';
+import { lengthRules, type FieldMessages } from '../util/validators';
 
 type TextEntry = 'customer_name' | 'creditcardno' | 'creditcvv';
 export type CardEntryField = TextEntry | 'month' | 'year';
@@ -144,7 +144,7 @@ export function creditCardEntry(
     </form>
   `,
   styles: `
-    @use '../../forms';
+    @use '../forms';
     :host {
       display: block;
     }
