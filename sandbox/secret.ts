@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const SECRET_FILE_NAME = 'jwt-secret';
+export const STORAGE_SECRET_FILE_NAME = 'storage-secret';
 const MIN_SECRET_LENGTH = 32;
 
 /**
@@ -11,14 +12,26 @@ const MIN_SECRET_LENGTH = 32;
  * data folder so tokens survive a restart.
  */
 export function resolveJwtSecret(dataDir: string, explicit?: string): string {
-  const configured = explicit ?? process.env['SANDBOX_JWT_SECRET'];
+  return resolveSecret(dataDir, SECRET_FILE_NAME, explicit ?? process.env['SANDBOX_JWT_SECRET']);
+}
+
+/**
+ * The design storage's secret key, which signs the upload policies: env SANDBOX_STORAGE_SECRET,
+ * else one generated once and kept in the data folder like the token secret.
+ */
+export function resolveStorageSecret(dataDir: string): string {
+  return resolveSecret(dataDir, STORAGE_SECRET_FILE_NAME, process.env['SANDBOX_STORAGE_SECRET']);
+}
+
+/** A configured secret, else the one kept in `fileName` in the data folder (made when missing). */
+function resolveSecret(dataDir: string, fileName: string, configured: string | undefined): string {
   if (configured !== undefined && configured !== '') {
     if (configured.length < MIN_SECRET_LENGTH) {
-      throw new Error(`The JWT secret must be at least ${MIN_SECRET_LENGTH} characters long.`);
+      throw new Error(`A secret must be at least ${MIN_SECRET_LENGTH} characters long.`);
     }
     return configured;
   }
-  const file = path.join(dataDir, SECRET_FILE_NAME);
+  const file = path.join(dataDir, fileName);
   fs.mkdirSync(dataDir, { recursive: true });
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
@@ -27,7 +40,7 @@ export function resolveJwtSecret(dataDir: string, explicit?: string): string {
   }
   const stored = fs.readFileSync(file, 'utf8').trim();
   if (stored.length < MIN_SECRET_LENGTH) {
-    throw new Error(`The stored secret in ${SECRET_FILE_NAME} is too short; run the reset script.`);
+    throw new Error(`The stored secret in ${fileName} is too short; run the reset script.`);
   }
   return stored;
 }

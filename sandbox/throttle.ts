@@ -27,6 +27,8 @@ export interface Limits {
   signUpsPerAddress: Limit;
   /** Push device tokens kept per customer; a new one beyond this drops the oldest. */
   devicesPerCustomer: number;
+  /** Gift card purchases tried by one customer, declined cards included (card testing). */
+  purchasesPerCustomer: Limit;
 }
 
 const MINUTE = 60_000;
@@ -38,6 +40,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   mailsPerAddress: { max: 3, windowMs: 60 * MINUTE },
   signUpsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   devicesPerCustomer: 10,
+  purchasesPerCustomer: { max: 20, windowMs: 60 * MINUTE },
 };
 
 /** The sentence a refused client shows; it says how long to wait, in whole minutes. */
@@ -50,6 +53,7 @@ export const TOO_MANY = {
   attempts: 'Too many attempts.',
   mails: 'Too many e-mails have been asked for.',
   signUps: 'Too many accounts have been created from this network.',
+  purchases: 'Too many gift card purchases have been tried.',
 } as const;
 
 /** Builds the refused reply of a route from the message; most routes answer `{ success, message }`. */
@@ -128,6 +132,8 @@ export interface Throttle {
   perAddress(group: PerAddressGroup, body?: RefusalBody): RateLimitOptions | false;
   readonly wrongPasswords: AccountLimit;
   readonly mails: AccountLimit;
+  /** Gift card purchases, keyed by customer id. */
+  readonly purchases: AccountLimit;
   /** Forgets every count (the browser tests' reset). */
   clear(): void;
 }
@@ -207,6 +213,7 @@ export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
       TOO_MANY.attempts,
     ),
     mails: accountLimit('mail', settings.mailsPerAccount, TOO_MANY.mails),
+    purchases: accountLimit('purchase', settings.purchasesPerCustomer, TOO_MANY.purchases),
     clear: () => counters.clear(),
   };
 }
