@@ -15,6 +15,22 @@ export interface AppData extends ApiEnvelope {
   welcome_gift_conditions?: string;
 }
 
+/** One of the merchant's stores, as the locations request returns it. */
+export interface MerchantLocation {
+  id?: number | string;
+  attributes: {
+    name?: string;
+    address?: string;
+    city?: string;
+    province?: string;
+    postal?: string;
+    /** Decimal degrees, a number or numeric text. */
+    latitude?: number | string;
+    /** Decimal degrees, a number or numeric text. */
+    longitude?: number | string;
+  };
+}
+
 export interface TutorialSlide {
   title: string;
   imgpath: string;
@@ -52,6 +68,11 @@ export class CommonService {
     return this.httpRequest.request('/merchant/get-app-data', 'POST', {
       app_settings_id: APPSETTINGSID,
     });
+  }
+
+  /** The merchant's stores. Callers use `data` whenever the call succeeds. */
+  getLocation(): Promise<ApiEnvelope<MerchantLocation[]>> {
+    return this.httpRequest.request('/locations/get', 'POST', { app_settings_id: APPSETTINGSID });
   }
 
   /** The packaged tutorial slides. */
