@@ -185,6 +185,46 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE giftcards ADD COLUMN claimed_at TEXT;
   CREATE UNIQUE INDEX giftcards_by_claim ON giftcards (claim_hash);
   `,
+  // The merchant's stores, where shop orders are picked up, and the orders. A store's
+  // coordinates are kept as the merchant entered them: a number, or a numeric text (the
+  // columns have no type, so neither is converted). An order keeps at most the last four
+  // digits of the credit card it names, never the number or the security code.
+  `
+  CREATE TABLE merchant_locations (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    province TEXT NOT NULL,
+    postal TEXT NOT NULL,
+    latitude NOT NULL CHECK (typeof(latitude) IN ('integer', 'real', 'text')),
+    longitude NOT NULL CHECK (typeof(longitude) IN ('integer', 'real', 'text')),
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX merchant_locations_by_merchant ON merchant_locations (merchant_id, position);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    location_id INTEGER NOT NULL REFERENCES merchant_locations(id),
+    quantity INTEGER NOT NULL CHECK (quantity >= 1),
+    notes TEXT NOT NULL DEFAULT '',
+    pickup_address TEXT NOT NULL DEFAULT '',
+    timezone TEXT NOT NULL DEFAULT '',
+    giftcard_id INTEGER REFERENCES giftcards(id),
+    giftcard_cents INTEGER NOT NULL DEFAULT 0 CHECK (giftcard_cents >= 0),
+    card_last4 TEXT,
+    card_cents INTEGER NOT NULL DEFAULT 0 CHECK (card_cents >= 0),
+    subtotal_cents INTEGER NOT NULL,
+    tax_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL,
+    points INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_customer ON orders (customer_id, created_at);
+  `,
 ];
 
 export interface Db {
