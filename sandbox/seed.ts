@@ -240,6 +240,7 @@ export function seedDatabase(db: Db, passwordHashes: SeedPasswordHashes): void {
   seedGiftCards(db);
   seedProducts(db);
   seedLoyalty(db);
+  seedLocations(db);
 }
 
 // ------------------------------------------------------- gift cards and designs
@@ -552,4 +553,75 @@ function seedLoyalty(db: Db): void {
       SEED_TIME,
     );
   }
+}
+
+// --------------------------------------------------------------- locations
+
+export interface SeedLocation {
+  id: number;
+  name: string;
+  address: string;
+  city: string;
+  province: string;
+  postal: string;
+  /** Decimal degrees; a text where the merchant's data holds the coordinates as text. */
+  latitude: number | string;
+  longitude: number | string;
+}
+
+/**
+ * The demo café's three stores, all within the app's first map view of Vancouver. Their ids
+ * differ from every other id, and the Kitsilano store's coordinates are numeric texts, as some
+ * merchants' data gives them.
+ */
+export const LOCATIONS: readonly SeedLocation[] = [
+  {
+    id: 201,
+    name: 'Velmara Downtown',
+    address: '885 West Georgia Street',
+    city: 'Vancouver',
+    province: 'BC',
+    postal: 'V6C 3E8',
+    latitude: 49.2834,
+    longitude: -123.1192,
+  },
+  {
+    id: 202,
+    name: 'Velmara Lonsdale Quay',
+    address: '123 Carrie Cates Court',
+    city: 'North Vancouver',
+    province: 'BC',
+    postal: 'V7M 3K7',
+    latitude: 49.3101,
+    longitude: -123.0829,
+  },
+  {
+    id: 203,
+    name: 'Velmara Kitsilano',
+    address: '2198 West 4th Avenue',
+    city: 'Vancouver',
+    province: 'BC',
+    postal: 'V6K 1N6',
+    latitude: '49.2684',
+    longitude: '-123.1581',
+  },
+];
+
+function seedLocations(db: Db): void {
+  LOCATIONS.forEach((l, position) => {
+    db.run(
+      `INSERT INTO merchant_locations (id, merchant_id, name, address, city, province, postal,
+                                       latitude, longitude, position)
+       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      l.id,
+      l.name,
+      l.address,
+      l.city,
+      l.province,
+      l.postal,
+      l.latitude,
+      l.longitude,
+      position,
+    );
+  });
 }
