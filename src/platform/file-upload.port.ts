@@ -22,16 +22,51 @@ export interface FileUploadPort {
   upload(request: FileUpload): Promise<void>;
 }
 
+/** A form the server answered with a status other than 2xx. */
+export class UploadRefused extends Error {
+  constructor(readonly status: number) {
+    super(`The upload was refused (HTTP ${status})`);
+    this.name = 'UploadRefused';
+  }
+}
+
+/**
+ * The same adapter on a phone and in a browser. The file transfer plugin cannot send this
+ * form: it sends its `params` as a query or URL-encoded text rather than as form fields, and
+ * in a browser it puts them after the file, where a storage's form upload ignores them.
+ */
 export const FILE_UPLOAD = new InjectionToken<FileUploadPort>('FILE_UPLOAD', {
   providedIn: 'root',
-  factory: () => formPost(fetch.bind(globalThis)),
+  factory: () => formPost((url, init) => fetch(url, init)),
 });
 
-/** Posts the form with the web view's own `fetch`. */
-export function formPost(_fetch: typeof fetch): FileUploadPort {
+/**
+ * Headers that the web view sets itself and refuses from the app: the body's length, and the
+ * connection, which it manages.
+ */
+const SET_BY_WEB_VIEW = new Set(['connection', 'content-length']);
+
+/**
+ * Posts the form with the web view's `fetch`: the fields in their order, the file last with its
+ * name and content type. The web view computes the body's length and the multipart boundary.
+ * This goes around the app's HTTP client, so its request hook adds no session token here.
+ */
+export function formPost(
+  send: (url: string, init: RequestInit) => Promise<Response>,
+): FileUploadPort {
   return {
-    async upload() {
-      throw new Error('not yet');
+    async upload({ url, file, fields, fileField, fileName, contentType, headers }) {
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      form.append(fileField, new Blob([file], { type: contentType }), fileName);
+      const reply = await send(url, {
+        method: 'POST',
+        body: form,
+        headers: Object.fromEntries(
+          Object.entries(headers).filter(([name]) => !SET_BY_WEB_VIEW.has(name.toLowerCase())),
+        ),
+      });
+      if (!reply.ok) throw new UploadRefused(reply.status);
     },
   };
 }
