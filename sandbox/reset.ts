@@ -2,15 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { resolveDataDir } from './config.ts';
 import { databaseFiles, openDatabase } from './db.ts';
+import { DESIGNS_DIR_NAME, INCOMING_DIR_NAME } from './design-storage.ts';
 import { OUTBOX_DIR_NAME } from './outbox.ts';
-import { SECRET_FILE_NAME } from './secret.ts';
+import { SECRET_FILE_NAME, STORAGE_SECRET_FILE_NAME } from './secret.ts';
 
-/** Removes the database, the outbox and the development secret. */
+/** Removes the database, the outbox, the uploaded designs and the development secrets. */
 export function resetDataDir(dataDir: string): string[] {
   const targets = [
     ...databaseFiles(dataDir),
     path.join(dataDir, OUTBOX_DIR_NAME),
     path.join(dataDir, SECRET_FILE_NAME),
+    path.join(dataDir, DESIGNS_DIR_NAME),
+    path.join(dataDir, INCOMING_DIR_NAME),
+    path.join(dataDir, STORAGE_SECRET_FILE_NAME),
   ];
   const removed: string[] = [];
   for (const target of targets) {

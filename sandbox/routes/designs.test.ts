@@ -1,0 +1,459 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import {
+  DESIGN_BUCKET,
+  encodePolicy,
+  MAX_DESIGN_BYTES,
+  signPolicy,
+  STORAGE_ACCESS_KEY_ID,
+  uploadPolicy,
+  type PolicyDocument,
+} from '../design-storage.ts';
+import { DEMO_CUSTOMER, OTHER_CUSTOMER } from '../seed.ts';
+import { resolveStorageSecret } from '../secret.ts';
+import { login, makeApp, post } from '../test-support.ts';
+import { DESIGN_MESSAGES } from './designs.ts';
+
+/** A real 1×1 PNG picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The start of a JPEG file (its SOI and APP0 markers), which is what the storage looks at. */
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(32, 1),
+]);
+
+const OWN = `occasional/customer/${DEMO_CUSTOMER.id}/`;
+const APP_ORIGIN = 'http://localhost:8100';
+
+async function getPolicy(app: FastifyInstance, token: string) {
+  const response = await app.inject({
+    method: 'GET',
+    url: '/api/get-policy',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.statusCode, 200);
+  return response.json() as { success: boolean; key: string; policy: string; signature: string };
+}
+
+type FormFile = { filename: string; type: string; data: Buffer };
+type FormPart = [name: string, value: string | FormFile];
+
+/** A multipart form with its parts in the given order, as a file transfer plugin sends it. */
+function multipartForm(parts: FormPart[]) {
+  const boundary = '----velmara-test-boundary-7d2f';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        ),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
+            `Content-Type: ${value.type}\r\n\r\n`,
+        ),
+        value.data,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+interface Upload {
+  key: string;
+  data: Buffer;
+  contentType?: string;
+  policy: string;
+  signature: string;
+  accessKeyId?: string;
+  acl?: string;
+}
+
+/** The form's parts in the order the upload service sends them, the file last. */
+const formParts = (u: Upload): FormPart[] => [
+  ['key', u.key],
+  ['AWSAccessKeyId', u.accessKeyId ?? STORAGE_ACCESS_KEY_ID],
+  ['acl', u.acl ?? 'public-read'],
+  ['policy', u.policy],
+  ['signature', u.signature],
+  ['Content-Type', u.contentType ?? 'image/png'],
+  [
+    'file',
+    {
+      filename: u.key.split('/').at(-1)!,
+      type: u.contentType ?? 'image/png',
+      data: u.data,
+    },
+  ],
+];
+
+async function sendForm(app: FastifyInstance, parts: FormPart[]) {
+  const form = multipartForm(parts);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/storage/upload',
+    payload: form.payload,
+    headers: { 'content-type': form.contentType, origin: APP_ORIGIN, connection: 'close' },
+  });
+  return { status: response.statusCode, text: response.body, headers: response.headers };
+}
+
+const served = (app: FastifyInstance, key: string) =>
+  app.inject({ method: 'GET', url: `/storage/designs/${encodeURIComponent(key)}` });
+
+/** The files under the data folder's designs, as keys. */
+function storedKeys(dataDir: string): string[] {
+  const root = path.join(dataDir, 'designs');
+  if (!fs.existsSync(root)) return [];
+  return fs
+    .readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+async function setUp(t: TestContext) {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const { policy, signature } = await getPolicy(app, token);
+  const secret = resolveStorageSecret(dataDir);
+  /** A policy of our own making, signed with the storage's secret. */
+  const forged = (doc: PolicyDocument) => {
+    const encoded = encodePolicy(doc);
+    return { policy: encoded, signature: signPolicy(encoded, secret) };
+  };
+  return { app, dataDir, token, policy, signature, secret, forged };
+}
+
+// ------------------------------------------------------------------ policy
+
+test('the upload policy pins the caller’s folder, a picture and 5 MiB, signed with the secret', async (t) => {
+  const { app, token, policy, signature, secret } = await setUp(t);
+  const reply = await getPolicy(app, token);
+  assert.equal(reply.success, true);
+  assert.equal(reply.key, STORAGE_ACCESS_KEY_ID);
+  assert.equal(signature, signPolicy(policy, secret));
+  assert.doesNotMatch(JSON.stringify(reply), new RegExp(secret));
+
+  const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument;
+  assert.deepEqual(doc.conditions, [
+    { bucket: DESIGN_BUCKET },
+    { acl: 'public-read' },
+    ['starts-with', '$key', OWN],
+    ['starts-with', '$Content-Type', 'image/'],
+    ['content-length-range', 1, MAX_DESIGN_BYTES],
+  ]);
+  const left = Date.parse(doc.expiration) - Date.now();
+  assert.ok(left > 60_000 && left <= 10 * 60_000, `${left} ms`);
+
+  const other = await getPolicy(app, await login(app, OTHER_CUSTOMER.email));
+  const otherDoc = JSON.parse(Buffer.from(other.policy, 'base64').toString('utf8'));
+  assert.deepEqual(otherDoc.conditions[2], [
+    'starts-with',
+    '$key',
+    `occasional/customer/${OTHER_CUSTOMER.id}/`,
+  ]);
+
+  const anonymous = await app.inject({ method: 'GET', url: '/api/get-policy' });
+  assert.equal(anonymous.statusCode, 401);
+});
+
+// ----------------------------------------------------------------- storage
+
+test('a picture uploaded under the policy is stored and served back byte for byte', async (t) => {
+  const { app, policy, signature } = await setUp(t);
+  const key = `${OWN}Photo.png`;
+  const stored = await sendForm(app, formParts({ key, data: PNG, policy, signature }));
+  assert.equal(stored.status, 204, stored.text);
+  // The app posts from its web origin, without a preflight.
+  assert.equal(stored.headers['access-control-allow-origin'], APP_ORIGIN);
+
+  const response = await app.inject({
+    method: 'GET',
+    url: '/storage/designs/occasional%2Fcustomer%2F1%2FPhoto.png',
+  });
+  assert.equal(response.statusCode, 200);
+  assert.equal(response.headers['content-type'], 'image/png');
+  assert.deepEqual(response.rawPayload, PNG);
+
+  // A library picture named Photo.JPG comes as image/jpg; its type is read from its bytes.
+  const jpegKey = `${OWN}my café a.b.JPG`;
+  const jpeg = await sendForm(
+    app,
+    formParts({ key: jpegKey, data: JPEG, contentType: 'image/jpg', policy, signature }),
+  );
+  assert.equal(jpeg.status, 204, jpeg.text);
+  const back = await served(app, jpegKey);
+  assert.deepEqual([back.headers['content-type'], back.rawPayload], ['image/jpeg', JPEG]);
+
+  // The same key again replaces the picture.
+  const again = await sendForm(app, formParts({ key, data: JPEG, policy, signature }));
+  assert.equal(again.status, 204);
+  assert.deepEqual((await served(app, key)).rawPayload, JPEG);
+
+  // The seeded upload keeps coming from the public folder.
+  const seeded = await served(app, `${OWN}my photo.png`);
+  assert.deepEqual([seeded.statusCode, seeded.headers['content-type']], [200, 'image/png']);
+});
+
+test('the storage refuses a form that breaks the policy, and keeps nothing', async (t) => {
+  const { app, dataDir, policy, signature, forged } = await setUp(t);
+  const good = { key: `${OWN}Photo.png`, data: PNG, policy, signature };
+  const inAMinute = new Date(Date.now() + 60_000).toISOString();
+  const widened = forged({
+    expiration: inAMinute,
+    conditions: [
+      ['starts-with', '$key', 'occasional/'],
+      ['starts-with', '$Content-Type', ''],
+      { acl: 'public-read' },
+    ],
+  });
+  const otherPolicy = encodePolicy(uploadPolicy(OTHER_CUSTOMER.id));
+  const tooBig = Buffer.concat([PNG, Buffer.alloc(MAX_DESIGN_BYTES + 1 - PNG.length)]);
+
+  const cases: [string, Partial<Upload> | FormPart[], number, string][] = [
+    [
+      'another customer’s folder',
+      { key: `occasional/customer/${OTHER_CUSTOMER.id}/x.png` },
+      403,
+      'AccessDenied',
+    ],
+    ['a folder beside the customer’s', { key: `${OWN.slice(0, -1)}0/x.png` }, 403, 'AccessDenied'],
+    [
+      'a key with ".." out of the folder',
+      { key: `${OWN}../${OTHER_CUSTOMER.id}/x.png` },
+      400,
+      'InvalidArgument',
+    ],
+    ['a key with ".." at its end', { key: `${OWN}..` }, 400, 'InvalidArgument'],
+    ['a key with a "." part', { key: `${OWN}./x.png` }, 400, 'InvalidArgument'],
+    ['a key with an empty part', { key: `${OWN}/x.png` }, 400, 'InvalidArgument'],
+    ['a key ending in "/"', { key: OWN }, 400, 'InvalidArgument'],
+    ['a key with a backslash', { key: `${OWN}..\\..\\x.png` }, 400, 'InvalidArgument'],
+    ['a key with a leading "/"', { key: `/${OWN}x.png` }, 403, 'AccessDenied'],
+    [
+      'a bad signature',
+      { signature: signature.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) },
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    ['another policy under this signature', { policy: otherPolicy }, 403, 'SignatureDoesNotMatch'],
+    ['another access key id', { accessKeyId: 'AKIAEXAMPLE' }, 403, 'InvalidAccessKeyId'],
+    [
+      'an expired policy',
+      forged({
+        ...uploadPolicy(DEMO_CUSTOMER.id),
+        expiration: new Date(Date.now() - 1000).toISOString(),
+      }),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a text file named .png',
+      { data: Buffer.from('hello, this is text\n') },
+      400,
+      'InvalidArgument',
+    ],
+    [
+      'an SVG named .png',
+      { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') },
+      400,
+      'InvalidArgument',
+    ],
+    ['a file over 5 MiB', { data: tooBig }, 400, 'EntityTooLarge'],
+    ['an empty file', { data: Buffer.alloc(0) }, 400, 'EntityTooSmall'],
+    ['a content type that is no picture', { contentType: 'text/html' }, 403, 'AccessDenied'],
+    ['another acl', { acl: 'public-read-write' }, 403, 'AccessDenied'],
+    [
+      'a field the policy does not name',
+      [
+        ...formParts(good).slice(0, 6),
+        ['success_action_redirect', 'https://example.test/'],
+        formParts(good)[6]!,
+      ],
+      403,
+      'AccessDenied',
+    ],
+    ['no file', formParts(good).slice(0, 6), 400, 'InvalidArgument'],
+    ['no key', formParts(good).slice(1), 400, 'InvalidArgument'],
+    ['a field given twice', [formParts(good)[0]!, ...formParts(good)], 400, 'InvalidArgument'],
+    [
+      'the file under another name',
+      [
+        ...formParts(good).slice(0, 6),
+        ['upload', { filename: 'x.png', type: 'image/png', data: PNG }],
+      ],
+      400,
+      'InvalidArgument',
+    ],
+  ];
+  for (const [name, change, status, code] of cases) {
+    const parts = Array.isArray(change) ? change : formParts({ ...good, ...change });
+    const reply = await sendForm(app, parts);
+    assert.equal(reply.status, status, `${name}: ${reply.text}`);
+    if (code) {
+      assert.match(reply.text, new RegExp(`<Code>${code}</Code>`), name);
+      assert.match(String(reply.headers['content-type']), /xml/, name);
+    }
+  }
+  assert.deepEqual(storedKeys(dataDir), []);
+
+  // The conditions are those of the policy at hand: a wider one, signed with the secret, lets
+  // through what it names (the bucket is the endpoint's own, so it need not be named).
+  const wide = await sendForm(app, formParts({ ...good, ...widened, key: 'occasional/x.png' }));
+  assert.equal(wide.status, 204, wide.text);
+  assert.deepEqual(storedKeys(dataDir), [path.join('occasional', 'x.png')]);
+
+  const json = await app.inject({
+    method: 'POST',
+    url: '/storage/upload',
+    payload: { key: good.key },
+  });
+  assert.equal(json.statusCode, 400);
+});
+
+test('a field after the file is ignored, so it cannot change the key', async (t) => {
+  const { app, dataDir, policy, signature } = await setUp(t);
+  const parts = formParts({ key: `${OWN}mine.png`, data: PNG, policy, signature });
+  const reply = await sendForm(app, [
+    ...parts,
+    ['key', `occasional/customer/${OTHER_CUSTOMER.id}/theirs.png`],
+  ]);
+  assert.equal(reply.status, 204, reply.text);
+  assert.deepEqual(storedKeys(dataDir), [path.join('occasional', 'customer', '1', 'mine.png')]);
+});
+
+test('a policy is refused once it has expired', async (t) => {
+  const { app, token } = await setUp(t);
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const { policy, signature } = await getPolicy(app, token);
+  t.mock.timers.tick(4 * 60_000);
+  const inTime = await sendForm(
+    app,
+    formParts({ key: `${OWN}a.png`, data: PNG, policy, signature }),
+  );
+  assert.equal(inTime.status, 204, inTime.text);
+  t.mock.timers.tick(2 * 60_000);
+  const late = await sendForm(app, formParts({ key: `${OWN}b.png`, data: PNG, policy, signature }));
+  assert.equal(late.status, 403);
+  assert.match(late.text, /Policy expired/);
+});
+
+test('a design path never reaches outside the uploads', async (t) => {
+  const { app } = await setUp(t);
+  for (const key of [
+    `${OWN}../../../../storage-secret`,
+    `${OWN}..%2F..%2F..%2F..%2Fjwt-secret`,
+    'occasional/customer/../../../velmara.db',
+  ]) {
+    const response = await served(app, key);
+    assert.ok([400, 404].includes(response.statusCode), `${key}: ${response.statusCode}`);
+  }
+});
+
+// ------------------------------------------------------------ registration
+
+const ADD = '/occasion/add';
+
+test('an uploaded picture registered as a design is listed for its owner only', async (t) => {
+  const { app, token } = await setUp(t);
+  const reply = await post(
+    app,
+    ADD,
+    { occasion_name: 'Photo.JPG', filename: `${OWN}Photo.JPG`, owner: String(DEMO_CUSTOMER.id) },
+    token,
+  );
+  assert.equal(reply.status, 200);
+  assert.equal(reply.body.success, true);
+  const id = reply.body.data.id as number;
+  assert.deepEqual(reply.body.data.attributes, {
+    name: 'Photo.JPG',
+    filename: `${OWN}Photo.JPG`,
+    category: '',
+    owner: String(DEMO_CUSTOMER.id),
+  });
+
+  const listed = async (bearer: string) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/occasions/get',
+      headers: { authorization: `Bearer ${bearer}` },
+    });
+    return response.json().data as { id: number; attributes: Record<string, string> }[];
+  };
+  const mine = (await listed(token)).find((d) => d.id === id);
+  assert.deepEqual(mine?.attributes, {
+    name: 'Photo.JPG',
+    filename: `${OWN}Photo.JPG`,
+    category: '',
+    owner: String(DEMO_CUSTOMER.id),
+  });
+  const theirs = await listed(await login(app, OTHER_CUSTOMER.email));
+  assert.equal(
+    theirs.some((d) => d.id === id),
+    false,
+  );
+
+  // The same picture again is a second design (the file itself was replaced).
+  const second = await post(
+    app,
+    ADD,
+    { occasion_name: 'Photo.JPG', filename: `${OWN}Photo.JPG`, owner: DEMO_CUSTOMER.id },
+    token,
+  );
+  assert.notEqual(second.body.data.id, id);
+});
+
+test('a design is refused for someone else’s owner or folder', async (t) => {
+  const { app, token } = await setUp(t);
+  const design = (changes: Record<string, unknown>) => ({
+    occasion_name: 'x.png',
+    filename: `${OWN}x.png`,
+    owner: DEMO_CUSTOMER.id,
+    ...changes,
+  });
+  const other = `occasional/customer/${OTHER_CUSTOMER.id}/`;
+  const cases: [string, unknown, string | undefined, number][] = [
+    ['no sign-in', design({}), undefined, 401],
+    ['another owner', design({ owner: OTHER_CUSTOMER.id, filename: `${other}x.png` }), token, 403],
+    ['another owner, own folder', design({ owner: String(OTHER_CUSTOMER.id) }), token, 403],
+    ['another customer’s folder', design({ filename: `${other}x.png` }), token, 403],
+    ['a merchant design', design({ filename: 'occasional/birthday/cake.svg' }), token, 403],
+    [
+      'out of the folder with ".."',
+      design({ filename: `${OWN}../${OTHER_CUSTOMER.id}/x.png` }),
+      token,
+      403,
+    ],
+    ['the folder itself', design({ filename: OWN }), token, 403],
+    ['no owner', { occasion_name: 'x.png', filename: `${OWN}x.png` }, token, 400],
+  ];
+  for (const [name, payload, bearer, status] of cases) {
+    const reply = await post(app, ADD, payload, bearer);
+    assert.equal(reply.status, status, name);
+    assert.equal(reply.body.success, false, name);
+  }
+  const notYours = await post(app, ADD, design({ filename: `${other}x.png` }), token);
+  assert.equal(notYours.body.message, DESIGN_MESSAGES.notYours);
+  const list = await app.inject({
+    method: 'GET',
+    url: '/occasions/get',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(list.json().data.length, 5);
+});
