@@ -29,6 +29,8 @@ export interface Limits {
   devicesPerCustomer: number;
   /** Gift card purchases tried by one customer, declined cards included (card testing). */
   purchasesPerCustomer: Limit;
+  /** Shop orders tried by one customer, declined cards included (card testing). */
+  ordersPerCustomer: Limit;
 }
 
 const MINUTE = 60_000;
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   signUpsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   devicesPerCustomer: 10,
   purchasesPerCustomer: { max: 20, windowMs: 60 * MINUTE },
+  ordersPerCustomer: { max: 30, windowMs: 60 * MINUTE },
 };
 
 /** The sentence a refused client shows; it says how long to wait, in whole minutes. */
@@ -54,6 +57,7 @@ export const TOO_MANY = {
   mails: 'Too many e-mails have been asked for.',
   signUps: 'Too many accounts have been created from this network.',
   purchases: 'Too many gift card purchases have been tried.',
+  orders: 'Too many orders have been tried.',
 } as const;
 
 /** Builds the refused reply of a route from the message; most routes answer `{ success, message }`. */
@@ -134,6 +138,8 @@ export interface Throttle {
   readonly mails: AccountLimit;
   /** Gift card purchases, keyed by customer id. */
   readonly purchases: AccountLimit;
+  /** Shop orders, keyed by customer id. */
+  readonly orders: AccountLimit;
   /** Forgets every count (the browser tests' reset). */
   clear(): void;
 }
@@ -214,6 +220,7 @@ export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
     ),
     mails: accountLimit('mail', settings.mailsPerAccount, TOO_MANY.mails),
     purchases: accountLimit('purchase', settings.purchasesPerCustomer, TOO_MANY.purchases),
+    orders: accountLimit('order', settings.ordersPerCustomer, TOO_MANY.orders),
     clear: () => counters.clear(),
   };
 }
