@@ -96,6 +96,8 @@ export interface OwnedCard {
   kind: CardKind;
   code: string;
   balance_cents: number;
+  /** The last day the card can be used ("2027-06-30"); null: it does not expire. */
+  expiry_date: string | null;
 }
 
 /** The card when it is in the customer's wallet at the merchant, else undefined. */
@@ -106,7 +108,7 @@ export function findCustomerCard(
   cardId: number,
 ): OwnedCard | undefined {
   return db.get<OwnedCard>(
-    `SELECT id, kind, code, balance_cents FROM giftcards
+    `SELECT id, kind, code, balance_cents, expiry_date FROM giftcards
      WHERE id = ? AND customer_id = ? AND merchant_id = ?`,
     cardId,
     customerId,
@@ -144,6 +146,22 @@ export function reloadCard(db: Db, cardId: number, cents: number): number {
     addTransaction(db, cardId, 'Reload', cents, transactionTime());
     return balanceOf(db, cardId);
   });
+}
+
+/**
+ * Takes `cents` (above 0) off the card's balance, with a transaction of minus that amount, when
+ * the balance holds it; tells whether it did. Runs inside the caller's transaction.
+ */
+export function spendFromCard(db: Db, cardId: number, cents: number, type: string): boolean {
+  const { changes } = db.run(
+    'UPDATE giftcards SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+    cents,
+    cardId,
+    cents,
+  );
+  if (changes !== 1) return false;
+  addTransaction(db, cardId, type, -cents, transactionTime());
+  return true;
 }
 
 /** How the history names a card: by the last four digits of its code. */

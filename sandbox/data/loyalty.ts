@@ -10,3 +10,22 @@ export function findLoyaltyProfile(
     customerId,
   );
 }
+
+/**
+ * Adds points to the customer's balance at the merchant; tells whether the customer has a
+ * loyalty profile there (without one, nothing is kept). Runs inside the caller's transaction.
+ */
+export function addLoyaltyPoints(
+  db: Db,
+  customerId: number,
+  merchantId: number,
+  points: number,
+): boolean {
+  const { changes } = db.run(
+    'UPDATE loyalty_profiles SET balance = balance + ? WHERE customer_id = ? AND merchant_id = ?',
+    points,
+    customerId,
+    merchantId,
+  );
+  return changes === 1;
+}

@@ -1,17 +1,12 @@
 import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
-import { listProducts } from '../data/products.ts';
+import { listProducts, withTaxCents } from '../data/products.ts';
 import { HttpError } from '../http.ts';
 import { callerMerchantId } from '../lookups.ts';
 import { amount } from '../replies.ts';
 import { Id, parseId } from '../schemas.ts';
 
 const ProductsBody = Type.Object({ merchant_id: Id });
-
-/** The price with tax, rounded to the cent. */
-export function withTaxCents(cents: number, basisPoints: number): number {
-  return Math.round((cents * (10_000 + basisPoints)) / 10_000);
-}
 
 const productRoutes: RouteArea = async (app, { ctx }) => {
   const { auth, db } = ctx;
