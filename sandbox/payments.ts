@@ -82,8 +82,19 @@ function wholeNumber(value: number | string): number {
  * the card has expired or the card is declined.
  */
 export function chargeCard(card: CardEntry, cents: number, now: Date = new Date()): Charge {
+  if (!isPaymentInRange(cents)) return { approved: false, message: PAYMENT_MESSAGES.amount };
+  return chargeAnyAmount(card, cents, now);
+}
+
+/**
+ * The same for an amount that the $5 to $500 rule does not bound (what a shop order leaves to
+ * pay after a gift card, e.g. $1.88); `cents` must be a whole number above 0.
+ */
+export function chargeAnyAmount(card: CardEntry, cents: number, now: Date = new Date()): Charge {
+  if (!Number.isSafeInteger(cents) || cents <= 0) {
+    throw new RangeError('A charge is a whole number of cents above 0.');
+  }
   const refuse = (message: string): Charge => ({ approved: false, message });
-  if (!isPaymentInRange(cents)) return refuse(PAYMENT_MESSAGES.amount);
   const name = card.name.trim();
   if (name.length < 3 || card.name.length > 20) return refuse(PAYMENT_MESSAGES.name);
   // Blanks and dashes as people type them between the groups of digits.
