@@ -14,7 +14,7 @@ import {
   OTHER_CUSTOMER,
 } from '../seed.ts';
 import { login, makeApp, post, withDb } from '../test-support.ts';
-import { CARD_MESSAGES } from './giftcards.ts';
+import { CARD_MESSAGES, PURCHASE_MESSAGES } from './giftcards.ts';
 
 const LIST = '/giftcards/get-customer-giftcards';
 
@@ -594,4 +594,258 @@ test('claim ids are long random texts, never counters, and only their hash is ke
     JSON.stringify(db.prepare('SELECT * FROM giftcards').all()),
   );
   for (const id of ids) assert.equal(stored.includes(id), false);
+});
+
+// ---------------------------------------------------------------- purchase
+
+const PURCHASE = '/giftcard/purchase';
+const SCHEME = 'velmara4c1e9a07b3d52';
+
+/** A purchase as the purchase screen sends it: a gift for Sam, a regular card. */
+const purchaseBody = (changes: Record<string, unknown> = {}) => ({
+  app_settings_id: DEMO_APP_SETTINGS_ID,
+  profile_id: DEMO_CUSTOMER.id,
+  payment_amount: 50,
+  card_number: TEST_CARDS.approved,
+  cvv: '123',
+  customer_name: 'Dana Demo',
+  expiry_month: '09',
+  expiry_year: nextYear,
+  payment_type: 'credit',
+  type_id: null,
+  recipient: NEW_CUSTOMER.email,
+  custom_message: '',
+  recipient_name: 'Sam Newcomer',
+  phone: '6045550188',
+  ...changes,
+});
+
+/** What a purchase leaves behind: cards, transactions, e-mails. */
+function written(dataDir: string) {
+  return withDb(dataDir, (db) => ({
+    cards: db.prepare('SELECT COUNT(*) AS n FROM giftcards').get()!['n'],
+    transactions: db.prepare('SELECT COUNT(*) AS n FROM giftcard_transactions').get()!['n'],
+    mails: fs.existsSync(`${dataDir}/outbox`) ? fs.readdirSync(`${dataDir}/outbox`).length : 0,
+  }));
+}
+
+/** An upload registered by the other customer, which no one else may put on a card. */
+async function othersUpload(app: FastifyInstance): Promise<number> {
+  const other = await login(app, OTHER_CUSTOMER.email);
+  const reply = await post(
+    app,
+    '/occasion/add',
+    {
+      occasion_name: 'theirs.png',
+      filename: `occasional/customer/${OTHER_CUSTOMER.id}/theirs.png`,
+      owner: OTHER_CUSTOMER.id,
+    },
+    other,
+  );
+  assert.equal(reply.body.success, true);
+  return reply.body.data.id as number;
+}
+
+test('a purchase is refused with the reason when the amount, design, recipient or card is wrong', async (t) => {
+  const { app, dataDir } = await makeApp(t, {
+    limits: { purchasesPerCustomer: { max: 100, windowMs: 60_000 } },
+  });
+  const token = await login(app);
+  const theirs = await othersUpload(app);
+  const before = written(dataDir);
+
+  const celebration = (typeId: unknown) => ({ card_type: 'occasional', type_id: typeId });
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['$4.99', { payment_amount: 4.99 }, PAYMENT_MESSAGES.amount],
+    ['$500.01', { payment_amount: '500.01' }, PAYMENT_MESSAGES.amount],
+    ['an amount that is no number', { payment_amount: 'abc' }, PAYMENT_MESSAGES.amount],
+    ['the declined test card', { card_number: TEST_CARDS.declined }, PAYMENT_MESSAGES.declined],
+    ['a mistyped card number', { card_number: '4111111111111112' }, PAYMENT_MESSAGES.number],
+    ['an expired card', { expiry_month: 12, expiry_year: nextYear - 2 }, PAYMENT_MESSAGES.expired],
+    [
+      'a malformed recipient address',
+      { recipient: 'sam@velmara' },
+      PURCHASE_MESSAGES.recipientEmail,
+    ],
+    ['no recipient address', { recipient: undefined }, PURCHASE_MESSAGES.recipientEmail],
+    ['a blank recipient name', { recipient_name: '  ' }, PURCHASE_MESSAGES.recipientName],
+    ['no phone', { phone: undefined }, PURCHASE_MESSAGES.recipientPhone],
+    ['another customer’s upload', celebration(theirs), PURCHASE_MESSAGES.unknownDesign],
+    ['a design that does not exist', celebration(999), PURCHASE_MESSAGES.unknownDesign],
+    ['a celebration card without a design', celebration(null), PURCHASE_MESSAGES.noDesign],
+  ];
+  for (const [name, changes, message] of cases) {
+    const reply = await post(app, PURCHASE, purchaseBody(changes), token);
+    assert.deepEqual(
+      [reply.status, reply.body],
+      [200, { success: false, errors: [message], message: [message] }],
+      name,
+    );
+  }
+  assert.deepEqual(written(dataDir), before);
+});
+
+test('a purchase is refused outright without a sign-in, for someone else, or with a bad body', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const before = written(dataDir);
+  const cases: [string, unknown, string | undefined, number][] = [
+    ['no sign-in', purchaseBody(), undefined, 401],
+    ['another customer’s profile', purchaseBody({ profile_id: OTHER_CUSTOMER.id }), token, 403],
+    ['another kind of card', purchaseBody({ card_type: 'promotional' }), token, 400],
+    ['another payment type', purchaseBody({ payment_type: 'cash' }), token, 400],
+    ['a design id of text', purchaseBody({ card_type: 'occasional', type_id: 'x' }), token, 400],
+    ['a message with a NUL', purchaseBody({ custom_message: 'hi\u0000' }), token, 400],
+  ];
+  for (const [name, payload, bearer, status] of cases) {
+    const reply = await post(app, PURCHASE, payload, bearer);
+    assert.equal(reply.status, status, name);
+    assert.equal(reply.body.success, false, name);
+  }
+  assert.deepEqual(written(dataDir), before);
+});
+
+test('a bought card waits for its recipient, who adds it from the e-mailed link', async (t) => {
+  const { app } = await makeApp(t, { testHooks: true });
+  const dana = await login(app);
+  const message = 'Happy birthday!\n<b>Enjoy</b> & <a href="https://evil.test">treat</a> yourself.';
+  const reply = await post(
+    app,
+    PURCHASE,
+    purchaseBody({
+      payment_amount: '25.5',
+      card_type: 'occasional',
+      type_id: 2,
+      custom_message: message,
+    }),
+    dana,
+  );
+  assert.equal(reply.status, 200);
+  assert.deepEqual(reply.body.success, true);
+  assert.deepEqual(reply.body.message, [PURCHASE_MESSAGES.sent(2550, NEW_CUSTOMER.email)]);
+  assert.equal(reply.body.errors, undefined);
+  // The card is in no wallet, the buyer's neither.
+  assert.deepEqual(
+    (await cardsOf(app, dana)).map((c) => c.id),
+    [11, 12, 13, 14, 15],
+  );
+
+  const mails = (await app.inject({ method: 'GET', url: '/__test/outbox' })).json().data as {
+    to: string;
+    subject: string;
+    text: string;
+  }[];
+  assert.equal(mails.length, 1);
+  const mail = mails[0]!;
+  assert.equal(mail.to, NEW_CUSTOMER.email);
+  assert.equal(mail.subject, 'Dana Demo has sent you a Velmara gift card');
+  assert.ok(mail.text.includes(message), mail.text);
+  assert.match(mail.text, /\$25\.50/);
+  const link = new RegExp(`^${SCHEME}://addgiftcardtoprofile/([A-Za-z0-9_-]{32})$`, 'm').exec(
+    mail.text,
+  );
+  assert.ok(link, mail.text);
+
+  // The outbox page shows the message as text, its markup escaped.
+  const page = (await app.inject({ method: 'GET', url: '/outbox' })).body;
+  assert.ok(page.includes('&lt;b&gt;Enjoy&lt;/b&gt;'));
+  assert.equal(page.includes('<b>Enjoy'), false);
+  assert.equal(page.includes('>treat</a>'), false);
+
+  const sam = await login(app, NEW_CUSTOMER.email);
+  const added = await post(app, ADD, addBody(link[1]!, sam, NEW_CUSTOMER.id), sam);
+  assert.equal(added.body.success, true);
+  const [card] = (await cardsOf(app, sam, NEW_CUSTOMER.id)) as (ListedCard & {
+    attributes: { occasion: { filename: string } };
+  })[];
+  assert.equal(card!.id, reply.body.data.id);
+  assert.deepEqual(
+    [card!.attributes.type, card!.attributes.balance, card!.attributes.occasion],
+    ['occasional', '25.50', { filename: DESIGNS.birthdayCake }],
+  );
+  assert.deepEqual(latest([card!], card!.id), ['Purchase', '25.50']);
+});
+
+test('a regular card, a card on one’s own upload, and the limits of the amount are bought', async (t) => {
+  const { app } = await makeApp(t, { testHooks: true });
+  const dana = await login(app);
+  const sam = await login(app, NEW_CUSTOMER.email);
+  // Bought for oneself: the screen sends the customer's own details as the recipient.
+  const forSelf = {
+    recipient: DEMO_CUSTOMER.email,
+    recipient_name: 'Dana Demo',
+    phone: '6045550123',
+  };
+  const cases: [Record<string, unknown>, string, string, string | null][] = [
+    [{ payment_amount: 5 }, '5.00', 'regular', null],
+    [{ payment_amount: '500' }, '500.00', 'regular', null],
+    // A regular card carries no design, whatever the id next to it.
+    [{ type_id: 1 }, '50.00', 'regular', null],
+    [
+      { card_type: 'occasional', type_id: '5', ...forSelf },
+      '50.00',
+      'occasional',
+      DESIGNS.demoUpload,
+    ],
+  ];
+  for (const [changes, balance, kind, design] of cases) {
+    const reply = await post(app, PURCHASE, purchaseBody(changes), dana);
+    assert.equal(reply.body.success, true, JSON.stringify([changes, reply.body]));
+    const mail = (await app.inject({ method: 'GET', url: '/__test/outbox' })).json().data.at(-1);
+    const claimId = /addgiftcardtoprofile\/(\S+)/.exec(mail.text)![1]!;
+    const [who, whoId] = changes['recipient'] === DEMO_CUSTOMER.email ? [dana, 1] : [sam, 2];
+    assert.equal((await post(app, ADD, addBody(claimId, who, whoId), who)).body.success, true);
+    const card = (await cardsOf(app, who, whoId)).find((c) => c.id === reply.body.data.id) as
+      (ListedCard & { attributes: { occasion: { filename: string } | null } }) | undefined;
+    assert.deepEqual(
+      [
+        card?.attributes.balance,
+        card?.attributes.type,
+        card?.attributes.occasion?.filename ?? null,
+      ],
+      [balance, kind, design],
+      JSON.stringify(changes),
+    );
+  }
+  const ownMail = (await app.inject({ method: 'GET', url: '/__test/outbox' })).json().data.at(-1);
+  assert.equal(ownMail.subject, 'You have received a Velmara gift card');
+});
+
+test('purchases are limited per customer, declined ones counted', async (t) => {
+  const { app } = await makeApp(t, {
+    limits: { purchasesPerCustomer: { max: 2, windowMs: 60 * 60_000 } },
+  });
+  const dana = await login(app);
+  assert.equal((await post(app, PURCHASE, purchaseBody(), dana)).body.success, true);
+  const declined = purchaseBody({ card_number: TEST_CARDS.declined });
+  assert.equal((await post(app, PURCHASE, declined, dana)).body.success, false);
+  const third = await post(app, PURCHASE, purchaseBody(), dana);
+  assert.equal(third.body.success, false);
+  assert.match(
+    third.body.errors[0],
+    /^Too many gift card purchases have been tried\. Please wait 60 minutes/,
+  );
+
+  const other = await login(app, OTHER_CUSTOMER.email);
+  const theirs = purchaseBody({ profile_id: OTHER_CUSTOMER.id, customer_name: 'Olive Other' });
+  assert.equal((await post(app, PURCHASE, theirs, other)).body.success, true);
+});
+
+test('a purchase keeps no card number or security code, in the database or the outbox', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const cvv = '7351';
+  const reply = await post(app, PURCHASE, purchaseBody({ cvv, custom_message: 'Enjoy' }), token);
+  assert.equal(reply.body.success, true);
+  await post(app, PURCHASE, purchaseBody({ card_number: TEST_CARDS.declined, cvv }), token);
+  const files = [
+    ...databaseFiles(dataDir),
+    ...fs.readdirSync(`${dataDir}/outbox`).map((name) => `${dataDir}/outbox/${name}`),
+  ].filter((f) => fs.existsSync(f));
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    for (const secret of [TEST_CARDS.approved, TEST_CARDS.declined, cvv]) {
+      assert.equal(bytes.includes(secret), false, `${secret} in ${file}`);
+    }
+  }
 });

@@ -6,6 +6,7 @@ import type { RouteArea } from '../context.ts';
 import {
   claimCard,
   combineCards,
+  createUnclaimedCard,
   findCustomerCard,
   listCards,
   listDesigns,
@@ -14,13 +15,16 @@ import {
   type CardKind,
   type OwnedCard,
 } from '../data/cards.ts';
+import { findProfile } from '../data/customers.ts';
 import type { Db } from '../data/database.ts';
+import { findUsableDesign } from '../data/designs.ts';
 import type { Merchant } from '../data/merchant.ts';
+import { giftCardLink, giftMail } from '../gift-links.ts';
 import { HttpError } from '../http.ts';
 import { callerMerchantId, findMerchant } from '../lookups.ts';
 import { chargeCard, isPaymentInRange, parseAmountCents, PAYMENT_MESSAGES } from '../payments.ts';
 import { amount } from '../replies.ts';
-import { Amount, Id, IntegerOrText, Line, OneOf, parseId } from '../schemas.ts';
+import { Amount, Id, IntegerOrText, Line, Lines, OneOf, parseId } from '../schemas.ts';
 
 const KIND_LABELS: Record<CardKind, string> = {
   regular: 'Gift Card',
@@ -65,6 +69,19 @@ export const CARD_MESSAGES = {
   alreadyYours: 'This gift card is already in your wallet.',
   alreadyTaken: 'This gift card has already been added to a wallet.',
 } as const;
+
+/** What the purchase screen shows when a purchase is refused or done. */
+export const PURCHASE_MESSAGES = {
+  noDesign: 'Please choose a design for your celebration card.',
+  unknownDesign: 'The chosen design was not found. Please choose another design.',
+  recipientEmail: 'Please enter a valid e-mail address for the recipient.',
+  recipientName: 'Please enter the recipient’s name.',
+  recipientPhone: 'Please enter the recipient’s phone number.',
+  sent: (cents: number, to: string) =>
+    `Your gift card of $${amount(cents)} has been sent to ${to}.`,
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const refused = (message: string) => ({ success: false, message });
 
@@ -113,6 +130,35 @@ const ReloadBody = Type.Object({
   expiry_year: IntegerOrText({ maxLength: 6 }),
   payment_type: OneOf(['credit']),
 });
+
+/**
+ * A purchase as the app's `processPayment` sends it. The purchase screen always names a
+ * recipient (the customer's own details when the card is not a gift), whose phone comes as
+ * `phone`; `recipient_phone` stands in when only the profile's details came.
+ */
+const PurchaseBody = Type.Object({
+  app_settings_id: Line({ minLength: 1, maxLength: 64 }),
+  profile_id: Id,
+  payment_amount: Amount,
+  card_number: Line({ maxLength: 64 }),
+  cvv: Line({ maxLength: 16 }),
+  customer_name: Line({ maxLength: 100 }),
+  expiry_month: IntegerOrText({ maxLength: 4 }),
+  expiry_year: IntegerOrText({ maxLength: 6 }),
+  payment_type: OneOf(['credit']),
+  card_type: Type.Optional(OneOf(['occasional'])),
+  type_id: Type.Optional(
+    Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] }),
+  ),
+  recipient: Type.Optional(Line({ maxLength: 320 })),
+  recipient_name: Type.Optional(Line({ maxLength: 100 })),
+  phone: Type.Optional(Line({ maxLength: 40 })),
+  recipient_phone: Type.Optional(Line({ maxLength: 40 })),
+  custom_message: Type.Optional(Lines({ maxLength: 2000 })),
+});
+
+/** A purchase refused: the screen shows the first of `errors`. */
+const purchaseRefused = (text: string) => ({ success: false, errors: [text], message: [text] });
 
 /**
  * The cards to combine, the receiving one first, each as the app holds it; only `id` is read
@@ -233,6 +279,82 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
         success: true,
         message: CARD_MESSAGES.reloaded(cents),
         data: { id: card.id, balance: amount(balance) },
+      };
+    },
+  );
+
+  // A card bought for someone (or for oneself) is in no wallet until its e-mailed link is
+  // opened. Refusals are 200 with `success` false; only a malformed body or someone else's
+  // profile is refused outright. Nothing is written before the card is charged.
+  app.post(
+    '/giftcard/purchase',
+    { onRequest: auth.requireCustomer, schema: { body: PurchaseBody } },
+    async (request) => {
+      const body = request.body;
+      const customerId = parseId(body.profile_id, 'profile_id');
+      auth.ensureSelf(request, customerId);
+      const merchant = callerMerchant(db, customerId, body.app_settings_id);
+      const tooMany = ctx.throttle.purchases.take(String(customerId));
+      if (tooMany) return purchaseRefused(tooMany);
+
+      const cents = parseAmountCents(body.payment_amount);
+      if (cents === undefined || !isPaymentInRange(cents)) {
+        return purchaseRefused(PAYMENT_MESSAGES.amount);
+      }
+      let occasionId: number | null = null;
+      if (body.card_type === 'occasional') {
+        if (body.type_id === undefined || body.type_id === null || body.type_id === '') {
+          return purchaseRefused(PURCHASE_MESSAGES.noDesign);
+        }
+        const id = parseId(body.type_id, 'type_id');
+        const design = findUsableDesign(db, merchant.id, customerId, id);
+        if (!design) return purchaseRefused(PURCHASE_MESSAGES.unknownDesign);
+        occasionId = design.id;
+      }
+      const to = (body.recipient ?? '').trim();
+      if (!EMAIL.test(to)) return purchaseRefused(PURCHASE_MESSAGES.recipientEmail);
+      const recipientName = (body.recipient_name ?? '').trim();
+      if (!recipientName) return purchaseRefused(PURCHASE_MESSAGES.recipientName);
+      if (!(body.phone ?? body.recipient_phone ?? '').trim()) {
+        return purchaseRefused(PURCHASE_MESSAGES.recipientPhone);
+      }
+
+      const charge = chargeCard(
+        {
+          number: body.card_number,
+          cvv: body.cvv,
+          name: body.customer_name,
+          month: body.expiry_month,
+          year: body.expiry_year,
+        },
+        cents,
+      );
+      if (!charge.approved) return purchaseRefused(charge.message);
+
+      const card = createUnclaimedCard(db, {
+        merchantId: merchant.id,
+        kind: occasionId === null ? 'regular' : 'occasional',
+        balanceCents: cents,
+        occasionId,
+        recipientEmail: to,
+      });
+      const buyer = findProfile(db, customerId);
+      const forSelf = buyer !== undefined && buyer.email.toLowerCase() === to.toLowerCase();
+      // A plain-text e-mail: the personal message goes in as the text it is.
+      ctx.outbox.send(
+        giftMail({
+          to,
+          recipientName,
+          ...(forSelf || !buyer ? {} : { senderName: buyer.name }),
+          ...(body.custom_message ? { message: body.custom_message } : {}),
+          amountCents: cents,
+          link: giftCardLink(ctx.appScheme, card.claimId),
+        }),
+      );
+      return {
+        success: true,
+        message: [PURCHASE_MESSAGES.sent(cents, to)],
+        data: { id: card.id, balance: amount(cents) },
       };
     },
   );
