@@ -457,3 +457,49 @@ test('a design is refused for someone else’s owner or folder', async (t) => {
   });
   assert.equal(list.json().data.length, 5);
 });
+
+test('a browser’s form post over the network is stored, and a file too large refused', async (t) => {
+  const { app, policy, signature } = await setUp(t);
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const postForm = (key: string, data: Buffer) => {
+    // As the app's web view builds it: the fields in order, the file last.
+    const form = new FormData();
+    for (const [name, value] of formParts({ key, data, policy, signature }).slice(0, 6)) {
+      form.append(name, value as string);
+    }
+    form.append('file', new Blob([data], { type: 'image/png' }), key.split('/').at(-1)!);
+    return fetch(`${base}/storage/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { origin: APP_ORIGIN },
+    });
+  };
+  const stored = await postForm(`${OWN}Photo.png`, PNG);
+  assert.equal(stored.status, 204, await stored.text());
+  assert.equal(stored.headers.get('access-control-allow-origin'), APP_ORIGIN);
+  const back = await fetch(`${base}/storage/designs/${encodeURIComponent(`${OWN}Photo.png`)}`);
+  assert.deepEqual(Buffer.from(await back.arrayBuffer()), PNG);
+
+  const big = Buffer.concat([PNG, Buffer.alloc(MAX_DESIGN_BYTES)]);
+  const refused = await postForm(`${OWN}big.png`, big);
+  assert.equal(refused.status, 400);
+  assert.match(await refused.text(), /EntityTooLarge/);
+});
+
+test('the storage secret is never written to the log', async (t) => {
+  const lines: string[] = [];
+  const { app, dataDir } = await makeApp(t, {
+    logger: true,
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  const { policy } = await getPolicy(app, await login(app));
+  const bad = await sendForm(
+    app,
+    formParts({ key: `${OWN}x.png`, data: PNG, policy, signature: 'x' }),
+  );
+  assert.equal(bad.status, 403);
+  const secret = resolveStorageSecret(dataDir);
+  assert.ok(lines.length > 0);
+  assert.equal(lines.join('').includes(secret), false);
+  assert.equal(bad.text.includes(secret), false);
+});
