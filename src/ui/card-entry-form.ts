@@ -10,7 +10,7 @@ import type { CreditCardEntry } from '../services/giftcards.service';
 import type { FormView } from './form-view';
 import { TextField, type TextFieldLook } from './text-field';
 import type { Choice } from '../util/dates';
-import { lengthRules, type FieldMessages } from '../util/validators';
+import { firstMessage, lengthRules, type FieldMessages } from '../util/validators';
 
 type TextEntry = 'customer_name' | 'creditcardno' | 'creditcvv';
 export type CardEntryField = TextEntry | 'month' | 'year';
@@ -118,7 +118,7 @@ export function creditCardEntry(
               }
             </select>
           </label>
-          @if (view().message('month'); as message) {
+          @if (expiryMessage('month'); as message) {
             <p class="field-message" role="alert">{{ message }}</p>
           }
         </div>
@@ -136,7 +136,7 @@ export function creditCardEntry(
               }
             </select>
           </label>
-          @if (view().message('year'); as message) {
+          @if (expiryMessage('year'); as message) {
             <p class="field-message" role="alert">{{ message }}</p>
           }
         </div>
@@ -169,8 +169,20 @@ export class CardEntryForm {
   readonly view = input.required<FormView<CardEntryField>>();
   readonly months = input.required<readonly Choice<string | number>[]>();
   readonly years = input.required<readonly Choice<number>[]>();
+  /**
+   * The month's and the year's messages show whenever none is chosen, from the start; without
+   * it, as the view says (once the customer has chosen and cleared one, say).
+   */
+  readonly expiryMessagesAtOnce = input(false);
   /** Enter in a field: the same as the footer's "Next". */
   readonly submitted = output();
 
   protected readonly fields = CARD_FIELDS;
+
+  protected expiryMessage(field: 'month' | 'year'): string | null {
+    const view = this.view();
+    if (!this.expiryMessagesAtOnce()) return view.message(field);
+    view.changes();
+    return firstMessage(this.form().controls[field].errors, CARD_ENTRY_MESSAGES[field]);
+  }
 }
