@@ -62,6 +62,7 @@ const TYPE_NAMES: Record<string, string> = {
   array: 'a list',
   'integer,string': 'a number or a numeric text',
   'number,string': 'a number or a numeric text',
+  'integer,string,null': 'a number, a numeric text or null',
 };
 
 /** Turns a schema validation failure into one sentence a developer can act on. */

@@ -31,7 +31,7 @@ export interface RequestLog {
 }
 
 /** Fields the log never keeps: passwords, and a payment's card number and security code. */
-const MASKED = /pass|confirm|card_number|cvv/i;
+const MASKED = /pass|confirm|card_?number|cvv/i;
 
 function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
