@@ -365,3 +365,16 @@ test('the card number and security code are kept nowhere: not in the log, the re
   }
   assert.match(saved, /"card_last4":"1111"/);
 });
+
+test('a product without a stock level is ordered without counting stock', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const reply = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 4, quantity: 3, form: form() }),
+    token,
+  );
+  assert.deepEqual([reply.body.success, reply.body.total, reply.body.tax], [true, 55.5, 0]);
+  assert.equal(one(dataDir, 'SELECT stock_level FROM products WHERE id = 4')['stock_level'], null);
+});
