@@ -314,6 +314,12 @@ export function storeDesign(dataDir: string, key: string, bytes: Uint8Array): vo
   }
 }
 
+/** Removes every uploaded design, and uploads on their way in, from the data folder. */
+export function clearUploadedDesigns(dataDir: string): void {
+  fs.rmSync(designsRoot(dataDir), { recursive: true, force: true });
+  fs.rmSync(path.resolve(dataDir, INCOMING_DIR_NAME), { recursive: true, force: true });
+}
+
 export interface StoredDesign {
   file: string;
   size: number;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
+import { findUploadedDesign, storeDesign } from '../design-storage.ts';
 import { createOutbox } from '../outbox.ts';
 import { TEST_CARDS } from '../payments.ts';
 import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD } from '../seed.ts';
@@ -57,11 +58,16 @@ test('reset reseeds the database and empties the outbox', async (t) => {
   const listed = await app.inject({ method: 'GET', url: '/__test/outbox' });
   assert.deepEqual(listed.json(), { success: true, data: [stored] });
 
+  const uploaded = 'occasional/customer/1/Photo.png';
+  storeDesign(dataDir, uploaded, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  assert.ok(findUploadedDesign(dataDir, `designs/${encodeURIComponent(uploaded)}`));
+
   const token = await login(app);
   await post(app, '/iam/sent-message/delete', { sent_message_id: 6 }, token);
   await post(app, '/campaigns/recipients/update-seen-status', { recipient_id: 105 }, token);
 
   assert.deepEqual((await post(app, '/__test/reset', {})).body, { success: true });
+  assert.equal(findUploadedDesign(dataDir, `designs/${encodeURIComponent(uploaded)}`), undefined);
   // Sessions are part of what is reset: the token from before has ended.
   assert.equal(
     (await post(app, '/iam/sent-message/get-list', { customer_id: 1 }, token)).status,

@@ -7,6 +7,7 @@ import type { AppContext } from '../context.ts';
 import { createUnclaimedCard, findMerchantDesign } from '../data/cards.ts';
 import { findAccount } from '../data/customers.ts';
 import { giftCardLink, giftMail } from '../gift-links.ts';
+import { clearUploadedDesigns } from '../design-storage.ts';
 import { HttpError } from '../http.ts';
 import { findMerchant } from '../lookups.ts';
 import { amount } from '../replies.ts';
@@ -110,6 +111,7 @@ const testHookRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext; requests: Req
   app.post('/__test/reset', async () => {
     reseed(ctx.db, await hashSeedPasswords());
     ctx.outbox.clear();
+    clearUploadedDesigns(ctx.dataDir);
     ctx.throttle.clear();
     return { success: true };
   });
