@@ -23,7 +23,8 @@ export interface PositionPort {
 
 export const POSITION = new InjectionToken<PositionPort>('POSITION', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorPosition() : webPosition()),
+  factory: () =>
+    Capacitor.isNativePlatform() ? capacitorPosition() : webPosition(navigator.geolocation),
 });
 
 function capacitorPosition(): PositionPort {
@@ -37,9 +38,7 @@ function capacitorPosition(): PositionPort {
 }
 
 /** The browser's Geolocation API, where it exists. */
-export function webPosition(
-  geolocation: Geolocation | undefined = navigator.geolocation,
-): PositionPort {
+export function webPosition(geolocation: Geolocation | undefined): PositionPort {
   return {
     getCurrentPosition({ timeout, enableHighAccuracy }) {
       return new Promise<Position>((resolve, reject) => {
