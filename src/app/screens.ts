@@ -132,7 +132,6 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Order',
-    // A stand-in until the order form is built.
   },
   {
     name: 'app.shop-payment-options',

@@ -1,11 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AlertmsgService } from '../../services/alertmsg.service';
+import type { Product } from '../../services/products.service';
+import { UserService } from '../../services/user.service';
+import {
+  CARD_ENTRY_MESSAGES,
+  CardEntryForm,
+  cardEntryGroup,
+  creditCardEntry,
+} from '../../ui/card-entry-form';
+import { formView } from '../../ui/form-view';
+import { AppState } from '../../util/app-state';
+import { getMonths, getYears } from '../../util/dates';
+import { SessionStore } from '../../util/session-store';
+import { PaymentReply } from '../payment-reply';
+import { orderOf, orderedProductOf } from '../shop-order';
 
-// Being built: replaced by the screen itself.
+export const CARD_DETAILS_MISSING = 'Please fill out your credit card information';
+
+/**
+ * Payment by credit card, of the whole order or of what its gift card leaves. The billing
+ * address is the customer's profile, which must be complete before anything is entered here.
+ */
 @Component({
   selector: 'app-creditcard-payment',
-  imports: [IonContent],
+  imports: [IonContent, CardEntryForm],
+  templateUrl: './creditcard-payment.ctrl.html',
+  styleUrl: './creditcard-payment.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-content class="ion-padding"></ion-content>',
 })
-export class CreditcardPaymentCtrl {}
+export class CreditcardPaymentCtrl {
+  private readonly appState = inject(AppState);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly userService = inject(UserService);
+  private readonly alertmsgService = inject(AlertmsgService);
+  private readonly paymentReply = inject(PaymentReply);
+  private readonly fb = inject(NonNullableFormBuilder);
+
+  readonly product = signal<Product | null>(orderedProductOf(this.sessionStore));
+  readonly months = getMonths();
+  readonly years = getYears();
+  /** The card details (`cardInfo`): held by this form only, never stored or logged. */
+  readonly paymentForm = cardEntryGroup(this.fb);
+  protected readonly paymentView = formView(this.paymentForm, CARD_ENTRY_MESSAGES, {
+    messages: 'edited',
+    marks: 'edited',
+  });
+
+  /** A purchase is on its way: a second "Accept" meanwhile sends nothing. */
+  private paying = false;
+
+  constructor() {
+    // At every entry: an incomplete profile opens the account details at once.
+    this.userService.requireBillingProfile();
+  }
+
+  /** "Accept": with all five card details, sends the purchase; the entries stay if it fails. */
+  checkout(): void {
+    if (this.paying) return;
+    const card = creditCardEntry(this.paymentForm, this.months, this.years);
+    if (card === null) {
+      this.alertmsgService.showMessage(CARD_DETAILS_MISSING);
+      return;
+    }
+    this.paying = true;
+    void this.paymentReply
+      .pay(orderOf(this.sessionStore), card)
+      .finally(() => (this.paying = false));
+  }
+
+  /** "Back": the payment options. */
+  protected back(): void {
+    void this.appState.stateGo('app.shop-payment-options');
+  }
+}

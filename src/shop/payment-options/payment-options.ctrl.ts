@@ -1,11 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { Product } from '../../services/products.service';
+import { AppState } from '../../util/app-state';
+import { SessionStore } from '../../util/session-store';
+import { orderedProductOf } from '../shop-order';
 
-// Being built: replaced by the screen itself.
+export type PaymentMethod = 'creditCard' | 'giftCard';
+
+/** The choice of paying by credit card, or by gift card where the merchant has gift cards. */
 @Component({
   selector: 'app-payment-options',
   imports: [IonContent],
+  templateUrl: './payment-options.ctrl.html',
+  styleUrl: './payment-options.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-content class="ion-padding"></ion-content>',
 })
-export class PaymentOptionsCtrl {}
+export class PaymentOptionsCtrl {
+  protected readonly appState = inject(AppState);
+  private readonly sessionStore = inject(SessionStore);
+
+  readonly orderedProduct = signal<Product | null>(orderedProductOf(this.sessionStore));
+  /** The method chosen; kept nowhere else, it only decides where "Next" leads. */
+  readonly payment = signal<{ method?: PaymentMethod }>({});
+
+  protected choose(method: PaymentMethod): void {
+    this.payment.set({ method });
+  }
+
+  /** "Next": the chosen payment screen; nothing without a choice. */
+  makePayment(): void {
+    const { method } = this.payment();
+    if (method === 'giftCard') void this.appState.stateGo('app.giftcard-payment');
+    else if (method === 'creditCard') void this.appState.stateGo('app.creditcard-payment');
+  }
+
+  /** "Back": a fresh order form. */
+  protected back(): void {
+    void this.appState.stateGo('app.order');
+  }
+}

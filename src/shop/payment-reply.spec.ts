@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ScreenNavigator } from '../app/navigator';
+import { FAILURE_TOAST } from '../services/http-request.service';
+import { APIURL } from '../settings/settings';
+import { fakeAlerts, type FakeAlerts } from '../testing/fakes';
+import { SessionStore } from '../util/session-store';
+import { PAYMENT_FAILED, PaymentReply } from './payment-reply';
+
+const PURCHASE = APIURL + '/ecommerce/purchase';
+
+describe('PaymentReply', () => {
+  let backend: HttpTestingController;
+  let session: SessionStore;
+  let alerts: FakeAlerts;
+  let paymentReply: PaymentReply;
+  const go = vi.fn(() => Promise.resolve(true));
+
+  beforeEach(() => {
+    go.mockClear();
+    const fake = fakeAlerts();
+    alerts = fake;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        fake.provider,
+        { provide: ScreenNavigator, useValue: { go } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    session = TestBed.inject(SessionStore);
+    paymentReply = TestBed.inject(PaymentReply);
+    session.set('orderConfirmation', { order_id: 'EARLIER' });
+  });
+
+  afterEach(() => {
+    backend.verify();
+    TestBed.resetTestingModule();
+  });
+
+  function pay(reply: object | string): Promise<boolean> {
+    const paid = paymentReply.pay({ product: 1, quantity: 1, location: 201 });
+    backend.expectOne(PURCHASE).flush(reply);
+    return paid;
+  }
+
+  it.each([
+    ['a text', { order_id: 'V-1001', subtotal: 10, tax: 0.5, total: 10.5, points: 10 }],
+    ['a number', { order_id: 7, total: 4.46 }],
+  ])(
+    'keeps an accepted order, its id %s, whole for the confirmation, which opens',
+    async (_, reply) => {
+      await expect(pay(reply)).resolves.toBe(true);
+      expect(session.get('orderConfirmation')).toEqual(reply);
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order', undefined);
+      expect(alerts.showMessage).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['the server’s message', { success: false, message: 'Card declined' }, 'Card declined'],
+    ['an empty order id', { order_id: '', message: 'Try later' }, 'Try later'],
+    ['an empty message', { success: false, message: '' }, PAYMENT_FAILED],
+    ['neither an order id nor a message', { success: true }, PAYMENT_FAILED],
+    ['a reply that is no record', 'OK', PAYMENT_FAILED],
+  ])('shows %s when the order was not accepted, and stays', async (_, reply, shown) => {
+    await expect(pay(reply)).resolves.toBe(false);
+    expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(go).not.toHaveBeenCalled();
+    expect(session.get('orderConfirmation')).toEqual({ order_id: 'EARLIER' });
+  });
+
+  it('leaves a failed request to the request layer’s toast', async () => {
+    const paid = paymentReply.pay({ product: 1, quantity: 1, location: 201 });
+    backend
+      .expectOne(PURCHASE)
+      .flush({ message: 'Server fault' }, { status: 500, statusText: 'Server Error' });
+    await expect(paid).resolves.toBe(false);
+    expect(alerts.tostMessage).toHaveBeenCalledExactlyOnceWith(FAILURE_TOAST);
+    expect(alerts.showMessage).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+  });
+});
