@@ -45,7 +45,7 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   'app.confirm-order': () =>
     import('../shop/confirm-order/confirm-order.ctrl').then((m) => m.ConfirmOrderCtrl),
   'app.location': () => import('../common/location/location.ctrl').then((m) => m.LocationCtrl),
-  'app.rootmap': () => import('../common/rootmap/rootmap.ctrl').then((m) => m.RootmapCtrl),
+  'app.rootmap': () => import('../common/rootmap/rootmap.ctrl').then((m) => m.rootmapCtrl),
   'app.purchaseGiftCard': () =>
     import('../giftcard/purchase-gift-card/purchase-gift-card.ctrl').then(
       (m) => m.PurchaseGiftCardCtrl,

@@ -6,13 +6,13 @@ import { ProgressService } from '../../services/progress.service';
 import { fakeMaps, type FakeMaps } from '../../testing/fake-maps';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
-import { RootmapCtrl } from './rootmap.ctrl';
+import { rootmapCtrl } from './rootmap.ctrl';
 
-describe('RootmapCtrl', () => {
+describe('rootmapCtrl', () => {
   let alerts: ReturnType<typeof fakeAlerts>;
   let maps: FakeMaps;
   let progress: ProgressService;
-  let fixture: ComponentFixture<RootmapCtrl>;
+  let fixture: ComponentFixture<rootmapCtrl>;
   const go = vi.fn(() => Promise.resolve(true));
 
   afterEach(() => {
@@ -44,7 +44,7 @@ describe('RootmapCtrl', () => {
     state.user_lat.set(customer[0]);
     state.user_long.set(customer[1]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fixture = TestBed.createComponent(RootmapCtrl);
+    fixture = TestBed.createComponent(rootmapCtrl);
     fixture.detectChanges();
     await flush();
     return fixture.nativeElement as HTMLElement;

@@ -35,7 +35,7 @@ export const NO_ROUTE = "couldn't get directions:";
   styleUrl: './rootmap.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RootmapCtrl {
+export class rootmapCtrl {
   private readonly appState = inject(AppState);
   private readonly progressService = inject(ProgressService);
   private readonly alertmsgService = inject(AlertmsgService);
