@@ -138,7 +138,10 @@ test('the demo customer’s dashboard: cards that turn to their QR codes, tiles,
   await entries.nth(1).getByRole('button', { name: 'Order' }).click();
   await expect(page).toHaveURL(/\/app\/shop\/order$/);
   await expect(page.getByRole('heading', { name: 'Cardamom Bun' })).toBeVisible();
-  await expect(page.getByText('Ordering for pickup is coming soon')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Order', level: 1 })).toBeVisible();
+  await expect(page.getByPlaceholder('Quantity')).toHaveValue('1');
+  // $4.25 with 5 % tax.
+  await expect(page.locator('.price')).toHaveText('Price: $4.46');
   await expectNoSeriousA11yViolations(page);
 });
 
