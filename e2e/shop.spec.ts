@@ -240,6 +240,29 @@ test('an order paid by credit card, after a gift card looked at and left: the bo
   ]);
 });
 
+test('the gift card payment opened and left without a swipe: the credit card pays it all', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await orderProduct(page, 'Cardamom Bun');
+  await fillOrder(page, { quantity: '1', store: DOWNTOWN });
+  await choosePayment(page, 'Pay with Gift Card');
+  await expect(page.locator('.swiper-slide-active .balance')).toHaveText('25.00$');
+  await motionHasStopped(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await choosePayment(page, 'Pay with Credit Card');
+  await fillCard(page);
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expectConfirmation(page, {
+    address: DOWNTOWN,
+    amounts: ['$4.25', '$0.21', '$4.46'],
+    points: '4',
+  });
+  const [purchase] = await purchases(sandbox);
+  expect((purchase?.body as Record<string, unknown>)['giftcard']).toBeNull();
+});
+
 test('a gift card short of the total: the popup, the credit card pays the rest, the card is spent', async ({
   page,
   sandbox,
