@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import {
   ReactiveFormsModule,
   Validators,
@@ -95,7 +95,7 @@ export function creditCardEntry(
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <form class="card-form" [formGroup]="form()" novalidate (ngSubmit)="submitted.emit()">
-      @for (field of fields; track field.name) {
+      @for (field of stackedFields(); track field.name) {
         <app-text-field
           [look]="field"
           [control]="form().controls[field.name]"
@@ -103,7 +103,15 @@ export function creditCardEntry(
           [message]="view().message(field.name)"
         />
       }
-      <div class="expiry">
+      <div class="expiry" [class.with-cvv]="cvvBesideExpiry()">
+        @if (cvvBesideExpiry()) {
+          <app-text-field
+            [look]="cvvField"
+            [control]="form().controls.creditcvv"
+            [state]="view().state('creditcvv')"
+            [message]="view().message('creditcvv')"
+          />
+        }
         <div>
           <label
             class="field"
@@ -156,6 +164,9 @@ export function creditCardEntry(
       display: grid;
       grid-template-columns: 1fr 1fr;
       gap: 12px;
+      &.with-cvv {
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+      }
     }
     .field-message {
       margin: 4px 4px 0;
@@ -174,10 +185,15 @@ export class CardEntryForm {
    * it, as the view says (once the customer has chosen and cleared one, say).
    */
   readonly expiryMessagesAtOnce = input(false);
+  /** The security code on one row with the expiry month and year, each message under its field. */
+  readonly cvvBesideExpiry = input(false);
   /** Enter in a field: the same as the footer's "Next". */
   readonly submitted = output();
 
-  protected readonly fields = CARD_FIELDS;
+  protected readonly stackedFields = computed(() =>
+    this.cvvBesideExpiry() ? CARD_FIELDS.filter((f) => f.name !== 'creditcvv') : CARD_FIELDS,
+  );
+  protected readonly cvvField = CARD_FIELDS.find((f) => f.name === 'creditcvv')!;
 
   protected expiryMessage(field: 'month' | 'year'): string | null {
     const view = this.view();
