@@ -138,6 +138,9 @@ describe('CreditcardPaymentCtrl', () => {
       20,
     ]);
     expect([input(el, 'CVV').type, input(el, 'CVV').maxLength]).toEqual(['tel', 4]);
+    // The security code on one row with the expiry month and year.
+    const row = input(el, 'CVV').closest('.expiry');
+    expect(row?.querySelectorAll('input, select')).toHaveLength(3);
     expect(messages(el)).toEqual(['Please select month.', 'Please select year.']);
     choose(el, 0, '11');
     el = await view();
