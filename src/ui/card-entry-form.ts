@@ -165,7 +165,14 @@ export function creditCardEntry(
       grid-template-columns: 1fr 1fr;
       gap: 12px;
       &.with-cvv {
-        grid-template-columns: repeat(3, minmax(0, 1fr));
+        grid-template-columns: minmax(0, 0.8fr) minmax(0, 1.1fr) minmax(0, 1.1fr);
+        gap: 8px;
+        /* One line each, so the three fields stand level. */
+        .field-label {
+          white-space: nowrap;
+          overflow: hidden;
+          text-overflow: ellipsis;
+        }
       }
     }
     .field-message {
