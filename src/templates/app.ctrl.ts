@@ -4,6 +4,7 @@ import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { BackNavigation } from '../app/back-navigation';
 import { ScreenNavigator } from '../app/navigator';
 import { Startup } from '../app/startup';
 import { ExternalLinksService } from '../services/external-links.service';
@@ -55,6 +56,7 @@ export class AppCtrl {
 
   constructor() {
     this.start();
+    inject(BackNavigation).start();
     void inject(Startup).whenReady();
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { BackStack } from '../util/back-stack';
 import { MENU_BUTTON_ID, SideMenu } from './side-menu';
 
 describe('SideMenu, for keyboard and screen-reader users', () => {
@@ -99,5 +100,18 @@ describe('SideMenu, for keyboard and screen-reader users', () => {
     close();
     await settled();
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('is closed by a Back while open, also after a swipe that turned back, and only then', async () => {
+    const back = TestBed.inject(BackStack);
+    const close = vi.spyOn(TestBed.inject(SideMenu), 'close').mockResolvedValue();
+    fire('ionWillOpen');
+    fire('ionWillClose');
+    fire('ionDidOpen');
+    expect(back.closeTop()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    fire('ionWillClose');
+    fire('ionDidClose');
+    expect(back.closeTop()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, afterNextRender, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { BackStack } from '../util/back-stack';
 
 /** The id of the shell's `ion-menu`. */
 export const MENU_ID = 'side-menu';
@@ -20,6 +21,9 @@ type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly router = inject(Router);
+  private readonly backStack = inject(BackStack);
+  /** Set while the menu is open: a Back closes it (under a popup, over a panel). */
+  private closedByBack: (() => void) | undefined;
   private menu: IonicElement | undefined;
   private isOpen = false;
   private urlWhenOpened: string | undefined;
@@ -58,11 +62,14 @@ export class SideMenu {
   private opening(): void {
     if (!this.isOpen) this.urlWhenOpened = this.router.url;
     this.isOpen = true;
+    this.closedByBack ??= this.backStack.open('menu', () => void this.close());
     this.hideMenu(false);
     setHidden(document.getElementById(MENU_BUTTON_ID), true);
   }
 
   private closing(): void {
+    this.closedByBack?.();
+    this.closedByBack = undefined;
     this.hideMenu(true);
     setHidden(document.getElementById(MENU_BUTTON_ID), false);
   }

@@ -9,6 +9,7 @@ import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fake
 import { button, input, messages, type } from '../../testing/forms';
 import { CardRow } from '../../ui/card-row';
 import { AppState } from '../../util/app-state';
+import { BackStack } from '../../util/back-stack';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { MERCHANT_LOGO } from '../card-display';
@@ -295,6 +296,23 @@ describe('NewGiftCardCtrl', () => {
       ctrl.moveUp(1);
       ctrl.selectGiftCard(2);
       expect([ctrl.currentCardId(), ctrl.giftcard_price()]).toEqual([4, '4.75']);
+    });
+
+    it('a Back closes the open panel as its icon would, and then belongs to the screen', async () => {
+      const back = TestBed.inject(BackStack);
+      let el = await open();
+      icon(el, 'Load').click();
+      el = await view();
+      icon(el, 'Activity').click();
+      el = await view();
+      expect(back.closeTop()).toBe(true);
+      el = await view();
+      expect([heading(el), ctrl.panelOpen()]).toEqual(['Gift Cards', false]);
+      expect(back.closeTop()).toBe(false);
+      icon(el, 'Activity').click();
+      await view();
+      fixture.destroy();
+      expect(back.hasOpen()).toBe(false);
     });
 
     it('Activity lists the transactions of the card on show, dates without their time', async () => {

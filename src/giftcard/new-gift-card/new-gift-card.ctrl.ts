@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -21,6 +22,7 @@ import { CardRow } from '../../ui/card-row';
 import { GiftCardView } from '../../ui/gift-card';
 import { formView } from '../../ui/form-view';
 import { AppState } from '../../util/app-state';
+import { BackStack } from '../../util/back-stack';
 import { getMonths, getYears } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
 import { LocalStore } from '../../util/local-store';
@@ -138,6 +140,11 @@ export class NewGiftCardCtrl {
   constructor() {
     this.appState.cardSelectedIndex.set([]);
     inject(DestroyRef).onDestroy(() => this.left());
+    // While a panel is open, a Back closes it (after a popup and the menu) before leaving.
+    const backStack = inject(BackStack);
+    effect((onCleanup) => {
+      if (this.panelOpen()) onCleanup(backStack.open('panel', () => this.closePanel()));
+    });
     this.loadGiftcards();
   }
 
@@ -195,6 +202,12 @@ export class NewGiftCardCtrl {
       return;
     }
     this.panels.set(next);
+  }
+
+  /** Closes the open panel as a tap on its icon does; closing is never refused. */
+  closePanel(): void {
+    if (this.panelOpen())
+      this.panels.set(moveUp(this.panels(), this.menuIndex(), true) ?? this.panels());
   }
 
   /** A tap on a preset amount. */
