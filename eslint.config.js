@@ -91,6 +91,9 @@ export default tseslint.config(
       'playwright-report/',
       'bench-results/',
       'sandbox/.data/',
+      // The native projects; their copies of the web build are generated.
+      'android/',
+      'ios/',
     ],
   },
   {
