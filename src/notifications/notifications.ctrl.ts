@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
@@ -95,6 +96,7 @@ export class NotificatationCtrl {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly externalLinks = inject(ExternalLinksService);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The id of the message on screen. */
   readonly currentNotice = signal<number | string | undefined>(undefined);
@@ -126,6 +128,7 @@ export class NotificatationCtrl {
 
   constructor() {
     this.measurePlayer();
+    afterNextRender(() => this.measurePlayer());
     this.reloadList();
     this.currentRecId.set(0);
     this.slideHasChanged(0);
@@ -207,7 +210,9 @@ export class NotificatationCtrl {
   }
 
   protected measurePlayer(): void {
-    this.playerWidth.set(Math.min(Math.max(window.innerWidth || 0, 280), 720));
+    // The screen's own width: on a wide window the app is a phone-wide column.
+    const width = this.host.nativeElement.clientWidth || window.innerWidth || 0;
+    this.playerWidth.set(Math.min(Math.max(width, 280), 720));
   }
 
   /** Shows the stored list again, so a removal or a reload elsewhere appears at once. */
