@@ -10,6 +10,9 @@ import { MERCHANT_LOGO } from '../giftcard/card-display';
 import type { GiftCard } from '../services/giftcards.service';
 import type { Product } from '../services/products.service';
 import { APIURL, GIFTCARD_DESIGNS_URL, PRODUCT_IMAGES_URL } from '../settings/settings';
+import { BRIGHTNESS } from '../platform/brightness.port';
+import { HAPTICS } from '../platform/haptics.port';
+import { fakeBrightness } from '../testing/fake-brightness';
 import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
@@ -45,17 +48,23 @@ describe('DashboardCtrl', () => {
   let alerts: ReturnType<typeof fakeAlerts>;
   let fixture: ComponentFixture<DashboardCtrl>;
   let ctrl: DashboardCtrl;
+  let bright: ReturnType<typeof fakeBrightness>;
+  let ticks: number;
   const go = vi.fn(() => Promise.resolve(true));
 
   beforeEach(() => {
     go.mockClear();
     alerts = fakeAlerts();
+    bright = fakeBrightness();
+    ticks = 0;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         alerts.provider,
         { provide: ScreenNavigator, useValue: { go } },
+        { provide: BRIGHTNESS, useValue: bright.port },
+        { provide: HAPTICS, useValue: { tick: () => void ticks++ } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -302,6 +311,25 @@ describe('DashboardCtrl', () => {
       vi.advanceTimersByTime(1);
       expect(at()).toEqual([false, false]);
       expect(ctrl.giftcardsData()![1].flip).toBeUndefined();
+    });
+
+    it('a card on its back holds the screen bright, with a tick at each turn, until none is', async () => {
+      open({ modules: ['Giftcards'] });
+      await answerCards({ success: true, data: [card(1, {}), card(2, {})] });
+      ctrl.changeClass(0);
+      ctrl.changeClass(1);
+      await view();
+      expect([bright.held(), bright.holds(), ticks]).toEqual([1, 1, 2]);
+      ctrl.changeClass(0);
+      await view();
+      expect(bright.held()).toBe(1);
+      ctrl.changeClass(1);
+      await view();
+      expect([bright.held(), ticks]).toEqual([0, 4]);
+      ctrl.changeClass(1);
+      await view();
+      fixture.destroy();
+      expect([bright.held(), bright.holds()]).toEqual([0, 2]);
     });
 
     // Mid-turn neither face takes a tap (the front is inert, the back still faces away), so

@@ -22,6 +22,8 @@ import { CardRow } from '../ui/card-row';
 import { GiftCardView } from '../ui/gift-card';
 import { ModuleWatch } from './module-watch';
 import { CardTurns } from '../giftcard/card-turns';
+import { HAPTICS } from '../platform/haptics.port';
+import { brightWhile } from '../ui/bright-code';
 
 export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
 export const LOYALTY_ERROR = 'Error getting loyalty points.';
@@ -66,7 +68,11 @@ export class DashboardCtrl {
   protected readonly bothTiles = computed(
     () => this.appState.hasIam() && this.appState.hasLoyalty(),
   );
-  private readonly turns = new CardTurns((index, change) => this.updateCard(index, change));
+  private readonly haptics = inject(HAPTICS);
+  private readonly turns = new CardTurns(
+    (index, change) => this.updateCard(index, change),
+    () => this.haptics.tick(),
+  );
   /** Cards whose back has been shown; a back is drawn the first time its card turns. */
   protected readonly backDrawn = this.turns.backDrawn;
   protected readonly text = asDisplayText;
@@ -76,6 +82,8 @@ export class DashboardCtrl {
 
   constructor() {
     this.featuredProduct.set(null);
+    // A card turned to its QR code holds the screen bright and awake.
+    brightWhile(() => CardTurns.anyTurned(this.giftcardsData()));
     // The session's validity is taken once, for the life of this screen.
     const sessionValid = inject(Session).isAuthed();
     inject(DestroyRef).onDestroy(() => this.left());

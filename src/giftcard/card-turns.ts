@@ -13,13 +13,16 @@ export class CardTurns {
   readonly backDrawn = signal<ReadonlySet<number>>(new Set());
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** `turned` is told of every turn (the screen gives a short tick in the hand). */
   constructor(
     private readonly change: (index: number, update: (card: GiftCard) => GiftCard) => void,
+    private readonly turned: () => void = () => undefined,
   ) {}
 
   /** Turns card `index` over; its face items hide at once, or come back 200 ms after turning back. */
   turn(card: GiftCard | undefined, index: number): void {
     if (card === undefined) return;
+    this.turned();
     this.change(index, (c) => ({ ...c, flip: !c.flip }));
     if (!this.backDrawn().has(index)) {
       this.backDrawn.update((drawn) => new Set(drawn).add(index));
@@ -33,6 +36,11 @@ export class CardTurns {
     } else {
       this.change(index, (c) => ({ ...c, cardvisible: true }));
     }
+  }
+
+  /** Whether any of `cards` is turned to its back, showing its QR code. */
+  static anyTurned(cards: readonly GiftCard[] | undefined): boolean {
+    return cards?.some((card) => card.flip === true) ?? false;
   }
 
   /** A new list of cards: no back is drawn yet. */

@@ -3,6 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { toString as drawQrCode } from 'qrcode';
 import { APIURL } from '../settings/settings';
+import { BRIGHTNESS } from '../platform/brightness.port';
+import { fakeBrightness } from '../testing/fake-brightness';
 import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { LoyaltyCtrl } from './loyalty.ctrl';
@@ -14,11 +16,18 @@ describe('LoyaltyCtrl', () => {
   let alerts: ReturnType<typeof fakeAlerts>;
   let fixture: ComponentFixture<LoyaltyCtrl>;
   let ctrl: LoyaltyCtrl;
+  let bright: ReturnType<typeof fakeBrightness>;
 
   beforeEach(() => {
     alerts = fakeAlerts();
+    bright = fakeBrightness();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), alerts.provider],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        alerts.provider,
+        { provide: BRIGHTNESS, useValue: bright.port },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     TestBed.inject(LocalStore).set('token', tokenFor(1));
@@ -61,6 +70,22 @@ describe('LoyaltyCtrl', () => {
     expect(balance(el)).toBe('340');
     expect(el.querySelector('.qr')).toBeNull();
     expect(button(el).textContent?.trim()).toBe('Scan');
+  });
+
+  it('holds the screen bright while the code is on show, not while it is awaited', async () => {
+    button(await view()).click();
+    await view();
+    expect(bright.held()).toBe(0);
+    await answer({ success: true, profile: { id: 7301, balance: 340 } });
+    await vi.waitFor(async () => expect((await view()).querySelector('.qr svg')).not.toBeNull());
+    expect(bright.held()).toBe(1);
+    button(await view()).click();
+    await view();
+    expect(bright.held()).toBe(0);
+    button(await view()).click();
+    await view();
+    fixture.destroy();
+    expect([bright.held(), bright.holds()]).toEqual([0, 2]);
   });
 
   it('draws a 200 pixel QR code of the loyalty profile id, not of the customer id', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { toString as drawQrCode } from 'qrcode';
 import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
+import { brightWhile } from '../ui/bright-code';
 import { asDisplayText } from '../util/display-text';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 
@@ -38,6 +39,8 @@ export class LoyaltyCtrl {
   protected readonly qrCode = signal('');
 
   constructor() {
+    // The code on show holds the screen bright and awake for the till's scanner.
+    brightWhile(() => !this.isPoints() && this.qrCode() !== '');
     this.loyaltyService.getLoyaltyPoints().then(
       (reply) => {
         // A refusal changes nothing and says nothing; so does a reply without a profile.

@@ -55,6 +55,8 @@ import {
   creditCardEntry,
 } from '../../ui/card-entry-form';
 import { CardTurns } from '../card-turns';
+import { HAPTICS } from '../../platform/haptics.port';
+import { brightWhile } from '../../ui/bright-code';
 
 export const BILLING_INCOMPLETE = 'Please fill out your billing information';
 export const CARD_INCOMPLETE = 'Please fill out the credit card information';
@@ -124,7 +126,11 @@ export class NewGiftCardCtrl {
       .filter(({ card }) => card.attributes.type !== 'promotional'),
   );
   protected readonly transactions = computed(() => activityRows(this.activityData()));
-  private readonly turns = new CardTurns((index, change) => this.updateCard(index, change));
+  private readonly haptics = inject(HAPTICS);
+  private readonly turns = new CardTurns(
+    (index, change) => this.updateCard(index, change),
+    () => this.haptics.tick(),
+  );
   /** Cards whose back has been shown; a back is drawn the first time its card turns. */
   protected readonly backDrawn = this.turns.backDrawn;
 
@@ -139,6 +145,8 @@ export class NewGiftCardCtrl {
 
   constructor() {
     this.appState.cardSelectedIndex.set([]);
+    // A card turned to its QR code holds the screen bright and awake.
+    brightWhile(() => CardTurns.anyTurned(this.giftcardsData()));
     inject(DestroyRef).onDestroy(() => this.left());
     // While a panel is open, a Back closes it (after a popup and the menu) before leaving.
     const backStack = inject(BackStack);
