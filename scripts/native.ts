@@ -1,0 +1,417 @@
+// What one build's settings decide in the native projects: the app id and name, the gift link
+// scheme, the permissions with their usage texts, the network and backup rules, the push and
+// rating identifiers. Pure: every file is computed from the settings (and, for the two project
+// files the Capacitor CLI also writes, from their current text), so writing twice changes
+// nothing. `scripts/native-sync.ts` writes the files; `scripts/native.test.ts` checks them.
+import type { BuildSettings } from '../src/settings/settings.types.ts';
+
+/** The app's identity in the stores: the Android application id / iOS bundle id, and its name. */
+export interface NativeApp {
+  /** Reverse-domain id shared by both platforms, e.g. "com.example.cafe". */
+  readonly APP_ID: string;
+  /** The name under the icon. */
+  readonly APP_NAME: string;
+}
+
+/** The development build's identity; a merchant's comes from merchant/build-settings.ts. */
+export const DEVELOPMENT_APP: NativeApp = { APP_ID: 'app.velmara.client', APP_NAME: 'Velmara' };
+
+export interface NativeSettings {
+  readonly app: NativeApp;
+  readonly settings: BuildSettings;
+}
+
+/** Colour of the notification icon on Android, as the app's settings give it. */
+export const PUSH_ICON_COLOR = '#343434';
+
+/** The path of the gift links the app is opened by: PROTOCOL_ID + "://" + this + "/" + id. */
+export const GIFT_LINK_HOST = 'addgiftcardtoprofile';
+
+/** The native files the settings decide, by their path in the project. */
+export const NATIVE_FILES = {
+  androidGradle: 'android/app/build.gradle',
+  androidManifest: 'android/app/src/main/AndroidManifest.xml',
+  androidStrings: 'android/app/src/main/res/values/strings.xml',
+  androidSettings: 'android/app/src/main/res/values/build_settings.xml',
+  androidNetwork: 'android/app/src/main/res/xml/network_security_config.xml',
+  androidNetworkDebug: 'android/app/src/debug/res/xml/network_security_config.xml',
+  androidBackup: 'android/app/src/main/res/xml/data_extraction_rules.xml',
+  iosInfo: 'ios/App/App/Info.plist',
+  iosEntitlements: 'ios/App/App/App.entitlements',
+  iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
+} as const;
+
+export type NativeFile = (typeof NATIVE_FILES)[keyof typeof NATIVE_FILES];
+
+/** Why each permission is asked, in the app's words; shown by iOS with the question. */
+export function usageTexts(appName: string): {
+  camera: string;
+  photoLibrary: string;
+  locationWhenInUse: string;
+} {
+  return {
+    camera: `${appName} uses the camera only when you take a photo for your own gift card design.`,
+    photoLibrary: `${appName} opens your photo library only when you choose a picture for your own gift card design.`,
+    locationWhenInUse: `${appName} uses your location while you use the app, to draw your walking route to a store on the map.`,
+  };
+}
+
+/** The Android permissions the app asks for; the plugins add only install-time ones. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  // The route map: Android asks for the coarse location with the precise one.
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  // Merchant messages (Android 13 and later ask before showing notifications).
+  'android.permission.POST_NOTIFICATIONS',
+] as const;
+
+const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const ADDRESS_SETTINGS = [
+  'APIURL',
+  'CUST_APIURL',
+  'DOCUMENTS_URL',
+  'PRODUCT_IMAGES_URL',
+  'GIFTCARD_DESIGNS_URL',
+  'MERCHANT_LOGOS_URL',
+  'DESIGN_UPLOAD_URL',
+] as const;
+
+/** The hosts a build reaches over plain http: only the development server, on this machine. */
+export function cleartextHosts(settings: BuildSettings): string[] {
+  const hosts = ADDRESS_SETTINGS.map((key) => new URL(settings[key]))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname);
+  return [...new Set(hosts)].sort();
+}
+
+/**
+ * What keeps these settings out of the native projects; empty when they may be written. A
+ * merchant build reaches its servers over https only; the development build reaches plain http
+ * only on this machine's loopback address.
+ */
+export function nativeProblems({ app, settings }: NativeSettings, merchant: boolean): string[] {
+  const problems: string[] = [];
+  if (!APP_ID.test(app.APP_ID)) {
+    problems.push(
+      `APP_ID must be a reverse-domain id of letters and digits (com.example.cafe), not "${app.APP_ID}"`,
+    );
+  }
+  if (app.APP_NAME.trim() === '' || /[\u0000-\u001f]/.test(app.APP_NAME)) {
+    problems.push('APP_NAME must be a one-line name');
+  }
+  const androidLink = /^market:\/\/details\?id=(.+)$/.exec(settings.RATING_STORE_URL_ANDROID);
+  if (androidLink?.[1] !== app.APP_ID) {
+    problems.push(`RATING_STORE_URL_ANDROID must be market://details?id=${app.APP_ID}`);
+  }
+  if (!/^[0-9]+$/.test(settings.RATING_STORE_ID_IOS)) {
+    problems.push('RATING_STORE_ID_IOS must be the number of the app in the App Store');
+  }
+  for (const key of ADDRESS_SETTINGS) {
+    let url: URL;
+    try {
+      url = new URL(settings[key]);
+    } catch {
+      problems.push(`${key} must be an address`);
+      continue;
+    }
+    if (url.protocol === 'https:') continue;
+    if (merchant) problems.push(`${key} must be an https address on a phone`);
+    else if (url.protocol !== 'http:' || !LOOPBACK.has(url.hostname)) {
+      problems.push(`${key}: plain http only to the development server on localhost`);
+    }
+  }
+  return problems;
+}
+
+const GENERATED = 'Written by `npm run native:sync` from the build settings (scripts/native.ts).';
+
+/**
+ * Every native file the settings decide, with its text. `current` gives the present text of the
+ * Gradle and Xcode project files, of which only the app id lines (and the entitlements line)
+ * are the settings'; the others are written whole.
+ */
+export function nativeFiles(
+  native: NativeSettings,
+  current: (file: NativeFile) => string,
+): Map<NativeFile, string> {
+  const { app, settings } = native;
+  const files = new Map<NativeFile, string>();
+  files.set(
+    NATIVE_FILES.androidGradle,
+    withApplicationId(current(NATIVE_FILES.androidGradle), app),
+  );
+  files.set(NATIVE_FILES.androidManifest, androidManifest(settings));
+  files.set(NATIVE_FILES.androidStrings, androidStrings(app, settings));
+  files.set(NATIVE_FILES.androidSettings, androidBuildSettings(settings));
+  files.set(NATIVE_FILES.androidNetwork, networkSecurityConfig([]));
+  files.set(NATIVE_FILES.androidNetworkDebug, networkSecurityConfig(cleartextHosts(settings)));
+  files.set(NATIVE_FILES.androidBackup, DATA_EXTRACTION_RULES);
+  files.set(NATIVE_FILES.iosInfo, infoPlist(app, settings));
+  files.set(NATIVE_FILES.iosEntitlements, ENTITLEMENTS);
+  files.set(NATIVE_FILES.iosProject, withBundleId(current(NATIVE_FILES.iosProject), app));
+  return files;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Android
+
+function withApplicationId(gradle: string, app: NativeApp): string {
+  const line = /^(\s*applicationId\s+)"[^"]*"/m;
+  if (!line.test(gradle)) throw new Error(`${NATIVE_FILES.androidGradle} has no applicationId`);
+  return gradle.replace(line, (_, head: string) => `${head}"${app.APP_ID}"`);
+}
+
+function androidManifest(settings: BuildSettings): string {
+  const permissions = ANDROID_PERMISSIONS.map(
+    (name) => `    <uses-permission android:name="${name}" />`,
+  ).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+
+    <!-- No backup of the app's data, to the cloud or to a new phone: the session token stays
+         on this phone. Plain http only where network_security_config lets it (debug builds,
+         the development server). -->
+    <application
+        android:allowBackup="false"
+        android:dataExtractionRules="@xml/data_extraction_rules"
+        android:networkSecurityConfig="@xml/network_security_config"
+        android:icon="@mipmap/ic_launcher"
+        android:label="@string/app_name"
+        android:roundIcon="@mipmap/ic_launcher_round"
+        android:supportsRtl="true"
+        android:theme="@style/AppTheme">
+
+        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_color"
+            android:resource="@color/push_icon_color" />
+
+        <activity
+            android:configChanges="orientation|keyboardHidden|keyboard|screenSize|locale|smallestScreenSize|screenLayout|uiMode|navigation|density"
+            android:name=".MainActivity"
+            android:label="@string/title_activity_main"
+            android:theme="@style/AppTheme.NoActionBarLaunch"
+            android:launchMode="singleTask"
+            android:exported="true">
+
+            <intent-filter>
+                <action android:name="android.intent.action.MAIN" />
+                <category android:name="android.intent.category.LAUNCHER" />
+            </intent-filter>
+
+            <!-- Gift card links: ${xml(settings.PROTOCOL_ID)}://${GIFT_LINK_HOST}/<id> -->
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="${xml(settings.PROTOCOL_ID)}" android:host="${GIFT_LINK_HOST}" />
+            </intent-filter>
+
+        </activity>
+
+        <provider
+            android:name="androidx.core.content.FileProvider"
+            android:authorities="\${applicationId}.fileprovider"
+            android:exported="false"
+            android:grantUriPermissions="true">
+            <meta-data
+                android:name="android.support.FILE_PROVIDER_PATHS"
+                android:resource="@xml/file_paths"></meta-data>
+        </provider>
+    </application>
+
+    <!-- Permissions -->
+${permissions}
+</manifest>
+`;
+}
+
+function androidStrings(app: NativeApp, settings: BuildSettings): string {
+  return `<?xml version='1.0' encoding='utf-8'?>
+<!-- ${GENERATED} -->
+<resources>
+    <string name="app_name">${androidText(app.APP_NAME)}</string>
+    <string name="title_activity_main">${androidText(app.APP_NAME)}</string>
+    <string name="package_name">${app.APP_ID}</string>
+    <string name="custom_url_scheme">${xml(settings.PROTOCOL_ID)}</string>
+</resources>
+`;
+}
+
+function androidBuildSettings(settings: BuildSettings): string {
+  return `<?xml version='1.0' encoding='utf-8'?>
+<!-- ${GENERATED} -->
+<resources>
+    <!-- The app at the cloud push service, and the push sender (project) number. -->
+    <string name="push_app_id" translatable="false">${androidText(settings.PUSH_APP_ID)}</string>
+    <string name="push_sender_id" translatable="false">${androidText(settings.PUSH_SENDER_ID)}</string>
+    <color name="push_icon_color">${PUSH_ICON_COLOR}</color>
+    <!-- The app's page in the store, opened by the rating prompt. -->
+    <string name="rating_store_url" translatable="false">${androidText(settings.RATING_STORE_URL_ANDROID)}</string>
+</resources>
+`;
+}
+
+/** Plain http is refused everywhere but on the given hosts (the debug build's development server). */
+function networkSecurityConfig(cleartext: string[]): string {
+  const domains = cleartext.map(
+    (host) =>
+      `        <domain includeSubdomains="false">${xml(host.replace(/^\[|\]$/g, ''))}</domain>`,
+  );
+  const exception =
+    domains.length === 0
+      ? ''
+      : `    <!-- The development merchant server, in debug builds only. -->
+    <domain-config cleartextTrafficPermitted="true">
+${domains.join('\n')}
+    </domain-config>
+`;
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+${exception}</network-security-config>
+`;
+}
+
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<!-- Android 12 and later: nothing of the app's data goes to a cloud backup or to a new phone. -->
+<data-extraction-rules>
+    <cloud-backup>
+        <exclude domain="root" path="." />
+        <exclude domain="file" path="." />
+        <exclude domain="database" path="." />
+        <exclude domain="sharedpref" path="." />
+        <exclude domain="external" path="." />
+    </cloud-backup>
+    <device-transfer>
+        <exclude domain="root" path="." />
+        <exclude domain="file" path="." />
+        <exclude domain="database" path="." />
+        <exclude domain="sharedpref" path="." />
+        <exclude domain="external" path="." />
+    </device-transfer>
+</data-extraction-rules>
+`;
+
+/** A string resource's text: XML-escaped, with the characters Android reads specially escaped. */
+export function androidText(text: string): string {
+  const escaped = text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"');
+  return xmlText(/^[@?]/.test(escaped) ? `\\${escaped}` : escaped);
+}
+
+// ---------------------------------------------------------------------------------------------
+// iOS
+
+function withBundleId(project: string, app: NativeApp): string {
+  const bundleId = /^(\s*PRODUCT_BUNDLE_IDENTIFIER = )[^;]*;/gm;
+  if (!bundleId.test(project)) {
+    throw new Error(`${NATIVE_FILES.iosProject} has no PRODUCT_BUNDLE_IDENTIFIER`);
+  }
+  const infoPlist = /^(\s*)INFOPLIST_FILE = App\/Info\.plist;$/gm;
+  if (!infoPlist.test(project)) throw new Error(`${NATIVE_FILES.iosProject} has no App target`);
+  return (
+    project
+      .replace(bundleId, (_, head: string) => `${head}${app.APP_ID};`)
+      // The push entitlement, in each build configuration of the app target.
+      .replace(/^\s*CODE_SIGN_ENTITLEMENTS = [^;]*;\n/gm, '')
+      .replace(
+        infoPlist,
+        (line, indent: string) =>
+          `${indent}CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n${line}`,
+      )
+  );
+}
+
+/** Push notifications; Xcode signs a store build with the production environment. */
+const ENTITLEMENTS = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+	<key>aps-environment</key>
+	<string>development</string>
+</dict>
+</plist>
+`;
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function infoPlist(app: NativeApp, settings: BuildSettings): string {
+  const usage = usageTexts(app.APP_NAME);
+  const transport: Record<string, PlistValue> = { NSAllowsArbitraryLoads: false };
+  // The development server on this machine; a merchant build has none (https only).
+  if (cleartextHosts(settings).length > 0) transport['NSAllowsLocalNetworking'] = true;
+  const dict: Record<string, PlistValue> = {
+    CFBundleDevelopmentRegion: 'en',
+    CFBundleDisplayName: app.APP_NAME,
+    CFBundleExecutable: '$(EXECUTABLE_NAME)',
+    CFBundleIdentifier: '$(PRODUCT_BUNDLE_IDENTIFIER)',
+    CFBundleInfoDictionaryVersion: '6.0',
+    CFBundleName: '$(PRODUCT_NAME)',
+    CFBundlePackageType: 'APPL',
+    CFBundleShortVersionString: '$(MARKETING_VERSION)',
+    CFBundleURLTypes: [{ CFBundleURLName: app.APP_ID, CFBundleURLSchemes: [settings.PROTOCOL_ID] }],
+    CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
+    LSRequiresIPhoneOS: true,
+    NSAppTransportSecurity: transport,
+    NSCameraUsageDescription: usage.camera,
+    NSLocationWhenInUseUsageDescription: usage.locationWhenInUse,
+    NSPhotoLibraryUsageDescription: usage.photoLibrary,
+    UIApplicationSceneManifest: { UIApplicationSupportsMultipleScenes: false },
+    UILaunchStoryboardName: 'LaunchScreen',
+    UIRequiredDeviceCapabilities: ['armv7'],
+    UISupportedInterfaceOrientations: [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ],
+    'UISupportedInterfaceOrientations~ipad': [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ],
+    UIViewControllerBasedStatusBarAppearance: true,
+    // The push and rating identifiers of this build, for native code that asks the bundle.
+    VelmaraPushAppID: settings.PUSH_APP_ID,
+    VelmaraRatingStoreID: settings.RATING_STORE_ID_IOS,
+  };
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- ${GENERATED} -->
+<plist version="1.0">
+${plistValue(dict, '')}
+</plist>
+`;
+}
+
+function plistValue(value: PlistValue, indent: string): string {
+  if (typeof value === 'string') return `${indent}<string>${xml(value)}</string>`;
+  if (typeof value === 'boolean') return `${indent}<${value}/>`;
+  const inner = `${indent}\t`;
+  if (Array.isArray(value)) {
+    return [
+      `${indent}<array>`,
+      ...value.map((v) => plistValue(v, inner)),
+      `${indent}</array>`,
+    ].join('\n');
+  }
+  const entries = Object.entries(value).flatMap(([key, v]) => [
+    `${inner}<key>${xml(key)}</key>`,
+    plistValue(v, inner),
+  ]);
+  return [`${indent}<dict>`, ...entries, `${indent}</dict>`].join('\n');
+}
+
+/** Text safe in an XML element. */
+function xmlText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Text safe in an XML element or a quoted attribute. */
+function xml(text: string): string {
+  return xmlText(text).replace(/"/g, '&quot;');
+}
