@@ -10,13 +10,19 @@ import { initialize } from '@ionic/core/components';
 import { Capacitor } from '@capacitor/core';
 import { authInterceptor } from '../util/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';
-import { preferencesStorage } from '../platform/preferences-storage';
+import { preferencesStore } from '../platform/preferences-storage';
+import { phoneStorage, secureStore } from '../platform/secure-storage';
 import { routes } from './app.routes';
 import { BackAwareLocationStrategy } from './back-navigation';
 import { ScreenReuseStrategy } from './navigator';
 
-/** On a phone the store is loaded from the platform's private storage before the app starts. */
-const phoneStorage = Capacitor.isNativePlatform() ? preferencesStorage() : null;
+/**
+ * On a phone the store is loaded before the app starts: the session token from the platform's
+ * secure store, the rest from the app's private preferences.
+ */
+const nativeStorage = Capacitor.isNativePlatform()
+  ? phoneStorage(preferencesStore(), secureStore())
+  : null;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,12 +32,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: ScreenReuseStrategy },
     { provide: LocationStrategy, useClass: BackAwareLocationStrategy },
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
-    { provide: STORAGE_BACKEND, useFactory: () => phoneStorage?.backend ?? browserStorage() },
+    { provide: STORAGE_BACKEND, useFactory: () => nativeStorage?.backend ?? browserStorage() },
     provideAppInitializer(async () => {
       document.documentElement.classList.add('ion-ce');
       // Back is handled by the app's own BackNavigation, on the phone and in the browser alike.
       initialize({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
-      await phoneStorage?.loaded;
+      await nativeStorage?.loaded;
     }),
   ],
 };
