@@ -58,6 +58,12 @@ const steps: Step[] = e2eOnly
       ['Server and script tests', command('npm', ['run', '--silent', 'test:server'])],
       build,
       ['First download budget', command('node', ['scripts/check-initial-size.ts', appDir])],
+      // `cap sync` of this build into the native projects (no SDK needed); fails when the
+      // projects are not what the settings and the plugins make them.
+      [
+        'Native projects',
+        command('node', ['scripts/native-sync.ts', '--check', '--web-dir', appDir]),
+      ],
       browserTests,
     ];
 
