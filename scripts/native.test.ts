@@ -331,8 +331,9 @@ describe('the settings written', () => {
     assert.deepEqual(stale, [], 'run npm run native:sync and commit the result');
   });
 
-  test('the merchant example changes every value a merchant build changes', () => {
-    const dev = cases[0]!.files;
+  test('the merchant example changes every value a merchant build changes', async () => {
+    const development = nativeFiles(await loadNativeSettings(false), (file) => readFile(file));
+    const dev = (file: NativeFile): string => development.get(file)!;
     for (const file of Object.values(NATIVE_FILES)) {
       if (file === NATIVE_FILES.androidNetwork || file === NATIVE_FILES.androidBackup) continue;
       if (file === NATIVE_FILES.iosEntitlements) continue;
