@@ -13,6 +13,7 @@ import { APIURL, GIFTCARD_DESIGNS_URL, PRODUCT_IMAGES_URL } from '../settings/se
 import { BRIGHTNESS } from '../platform/brightness.port';
 import { HAPTICS } from '../platform/haptics.port';
 import { fakeBrightness } from '../testing/fake-brightness';
+import { refresherIn } from '../testing/refresher';
 import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
@@ -116,6 +117,46 @@ describe('DashboardCtrl', () => {
     backend.expectOne(CARDS).flush(body);
     return view();
   }
+
+  describe('pull to refresh', () => {
+    it('runs each load of the opening once more and closes once all have settled', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      open({ modules: ALL });
+      for (const request of pending()) request.flush({ success: true, data: [], profile: {} });
+      vi.advanceTimersByTime(500);
+      backend.expectOne(PRODUCTS).flush({ result: { result: [] } });
+      const el = await view();
+
+      const { complete, pull } = refresherIn(el);
+      pull();
+      pull();
+      const sent = backend.match(() => true);
+      expect(sent.map((r) => r.request.url)).toEqual([CARDS, LOYALTY, MESSAGES]);
+      const [cards, loyalty, messages] = sent;
+      cards.flush({ success: true, data: [card(1, {})] });
+      loyalty.flush(null, { status: 500, statusText: 'Server Error' });
+      await view();
+      expect(complete).not.toHaveBeenCalled();
+      messages.flush({ success: true, data: [] });
+      await view();
+      expect(complete).toHaveBeenCalledTimes(1);
+      // The poll of this pull asks for the products too, as the opening did.
+      vi.advanceTimersByTime(500);
+      backend.expectOne(PRODUCTS).flush({ result: { result: [] } });
+
+      pull();
+      expect(urls()).toEqual([CARDS, LOYALTY, MESSAGES]);
+    });
+
+    it('loads nothing where the session was not valid at opening, and closes at once', async () => {
+      open({ modules: ALL, valid: false });
+      const { complete, pull } = refresherIn(await view());
+      pull();
+      await view();
+      expect(urls()).toEqual([]);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+  });
 
   describe('opening', () => {
     it('loads the sections of the known modules at once, in order; the poll sends later', () => {

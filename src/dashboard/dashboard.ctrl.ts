@@ -7,6 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenNavigator } from '../app/navigator';
 import { DASHBOARD_QR_SIZES, prepareCard, welcomeGiftConditionsOf } from '../giftcard/card-display';
 import { AlertmsgService } from '../services/alertmsg.service';
@@ -24,6 +26,7 @@ import { ModuleWatch } from './module-watch';
 import { CardTurns } from '../giftcard/card-turns';
 import { HAPTICS } from '../platform/haptics.port';
 import { brightWhile } from '../ui/bright-code';
+import { pullToRefresh } from '../ui/pull-to-refresh';
 
 export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
 export const LOYALTY_ERROR = 'Error getting loyalty points.';
@@ -42,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, CardRow, GiftCardView],
+  imports: [IonContent, IonRefresher, IonRefresherContent, CardRow, GiftCardView],
   templateUrl: './dashboard.ctrl.html',
   styleUrl: './dashboard.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,28 +80,40 @@ export class DashboardCtrl {
   protected readonly backDrawn = this.turns.backDrawn;
   protected readonly text = asDisplayText;
 
+  /** A pull runs the loads again, as the screen's opening does. */
+  protected readonly refresh = pullToRefresh(() => this.load());
+
   /** Whether this screen is on show; its own fields are kept only while it is. */
   private shown = true;
+  /** The session's validity, taken once, for the life of this screen. */
+  private readonly sessionValid: boolean;
 
   constructor() {
     this.featuredProduct.set(null);
     // A card turned to its QR code holds the screen bright and awake.
     brightWhile(() => CardTurns.anyTurned(this.giftcardsData()));
-    // The session's validity is taken once, for the life of this screen.
-    const sessionValid = inject(Session).isAuthed();
+    this.sessionValid = inject(Session).isAuthed();
     inject(DestroyRef).onDestroy(() => this.left());
-    inject(ModuleWatch).watch(() => {
-      if (!sessionValid) return;
-      if (this.appState.hasGiftcards()) this.getGiftCards();
-      if (this.appState.hasLoyalty()) this.getLoyalty();
-      if (this.appState.hasIam()) this.loadNotifications();
-      if (this.appState.hasEcommerce()) this.getProducts();
-    });
+    inject(ModuleWatch).watch(() => void this.load());
   }
 
-  getGiftCards(): void {
+  /**
+   * One run of the loads, for the merchant's modules; gives the requests under way. The
+   * product poll is not among them: it runs on by itself until a reply has come.
+   */
+  private load(): Promise<unknown>[] {
+    if (!this.sessionValid) return [];
+    const loads: Promise<unknown>[] = [];
+    if (this.appState.hasGiftcards()) loads.push(this.getGiftCards());
+    if (this.appState.hasLoyalty()) loads.push(this.getLoyalty());
+    if (this.appState.hasIam()) loads.push(this.loadNotifications());
+    if (this.appState.hasEcommerce()) this.getProducts();
+    return loads;
+  }
+
+  getGiftCards(): Promise<void> {
     this.giftcardsData.set(undefined);
-    this.giftcardsService.getGiftCards().then(
+    return this.giftcardsService.getGiftCards().then(
       (reply) => {
         if (!this.shown) return;
         const data: unknown = reply?.data;
@@ -115,8 +130,8 @@ export class DashboardCtrl {
     );
   }
 
-  getLoyalty(): void {
-    this.loyaltyService.getLoyaltyPoints().then(
+  getLoyalty(): Promise<void> {
+    return this.loyaltyService.getLoyaltyPoints().then(
       (reply) => {
         if (this.shown && reply?.success === true && isRecord(reply.profile)) {
           this.loyaltyData.set(reply.profile);
@@ -126,8 +141,8 @@ export class DashboardCtrl {
     );
   }
 
-  loadNotifications(): void {
-    this.notificationsService
+  loadNotifications(): Promise<unknown> {
+    return this.notificationsService
       .loadUnreadCount()
       .catch(() => this.alertmsgService.showMessage(NOTIFICATIONS_ERROR));
   }

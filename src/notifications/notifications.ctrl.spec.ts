@@ -7,6 +7,7 @@ import type { SentMessage } from '../services/notifications.service';
 import { APIURL } from '../settings/settings';
 import { ExternalLinksService } from '../services/external-links.service';
 import { fakeAlerts, flush } from '../testing/fakes';
+import { refresherIn } from '../testing/refresher';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { NotificatationCtrl } from './notifications.ctrl';
@@ -232,6 +233,49 @@ describe('NotificatationCtrl', () => {
     ctrl.slideHasChanged(1);
     await answerSeen();
     expect(button(await render(), 'Share')).not.toBeNull();
+  });
+
+  describe('pull to refresh', () => {
+    it('shows the stored list again from its first message, marked seen once more', async () => {
+      const slideTo = vi.spyOn(SlideBox.prototype, 'slideTo');
+      await open([msg(1, 'image'), msg(2, 'text')]);
+      await answerSeen();
+      void ctrl.slideHasChanged(1);
+      await answerSeen();
+      // The menu has loaded the list meanwhile.
+      store.set('noticeData', [msg(3, 'image'), msg(1, 'image'), msg(2, 'text')]);
+      const { complete, pull } = refresherIn(await render());
+      pull();
+      pull();
+      expect(complete).not.toHaveBeenCalled();
+      expect(await answerSeen()).toBe(30);
+      const el = await render();
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(ctrl.currentNotice()).toBe(3);
+      expect(el.querySelectorAll('swiper-slide')).toHaveLength(3);
+      expect(slideTo).toHaveBeenLastCalledWith(0);
+    });
+
+    it('closes also when the seen status fails, and at once on an empty inbox', async () => {
+      await open([msg(1, 'image')]);
+      await answerSeen();
+      let refresher = refresherIn(await render());
+      refresher.pull();
+      backend.expectOne(SEEN).flush(null, { status: 500, statusText: 'Server Error' });
+      await render();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+
+      // The menu found no messages meanwhile: the empty inbox, which a pull sends nothing for.
+      store.set('noticeData', []);
+      refresher.pull();
+      let el = await render();
+      expect(refresher.complete).toHaveBeenCalledTimes(2);
+      expect(el.textContent).toContain(EMPTY_TEXT);
+      refresher = refresherIn(el);
+      refresher.pull();
+      el = await render();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('deleting', () => {

@@ -13,7 +13,10 @@ import {
 } from '@angular/core';
 import { YouTubePlayer } from '@angular/youtube-player';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { SlideBox } from '../ui/slide-box';
+import { pullToRefresh } from '../ui/pull-to-refresh';
 import { SHARE_SHEET, type ShareContent } from '../platform/share.port';
 import { NotificationsService, type SentMessage } from '../services/notifications.service';
 import { ExternalLinksService } from '../services/external-links.service';
@@ -82,7 +85,7 @@ function toSlide(record: unknown): Slide {
  */
 @Component({
   selector: 'app-notifications',
-  imports: [IonContent, SlideBox, YouTubePlayer],
+  imports: [IonContent, IonRefresher, IonRefresherContent, SlideBox, YouTubePlayer],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './notifications.ctrl.html',
   styleUrl: './notifications.ctrl.scss',
@@ -121,6 +124,23 @@ export class NotificatationCtrl {
   protected readonly playerWidth = signal(0);
   protected readonly playerHeight = computed(() => Math.round((this.playerWidth() * 9) / 16));
 
+  /**
+   * A pull does what entering does: shows the stored list again (which the menu may have
+   * reloaded meanwhile) from its first message, which becomes current.
+   */
+  protected readonly refresh = pullToRefresh(() => {
+    const seen = this.enter();
+    afterNextRender(
+      () => {
+        const box = this.slideBox();
+        box?.update();
+        box?.slideTo(0);
+      },
+      { injector: this.injector },
+    );
+    return [seen];
+  });
+
   private readonly slideBox = viewChild(SlideBox);
   /** The position of the slide on screen, from 0. */
   private position = 0;
@@ -129,26 +149,35 @@ export class NotificatationCtrl {
   constructor() {
     this.measurePlayer();
     afterNextRender(() => this.measurePlayer());
-    this.reloadList();
-    this.currentRecId.set(0);
-    this.slideHasChanged(0);
+    void this.enter();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.shareTimer));
   }
 
-  /** Makes the message at a position current and marks it seen on the server. */
-  slideHasChanged(index: number): void {
+  /** The stored list, from its first message; settles with the seen status it sends. */
+  private enter(): Promise<void> {
+    this.reloadList();
+    this.currentRecId.set(0);
+    return this.slideHasChanged(0);
+  }
+
+  /**
+   * Makes the message at a position current and marks it seen on the server; settles once the
+   * seen status is answered (at once without a message).
+   */
+  slideHasChanged(index: number): Promise<void> {
     this.position = index;
     this.extLink.set(NO_LINK);
     const slide = this.slides()[index];
-    if (slide === undefined) return;
+    if (slide === undefined) return Promise.resolve();
     this.currentNotice.set(slide.id);
     this.currentRecId.set(slide.recipientId);
-    this.notificationsService.updateSeenStatus(this.currentRecId()).then(
+    const seen = this.notificationsService.updateSeenStatus(this.currentRecId()).then(
       () => this.reloadList(),
       // The request layer has shown its toast.
       () => undefined,
     );
     this.extLink.set(slide.link);
+    return seen;
   }
 
   /** True when the message on screen is a text message. */
@@ -188,7 +217,7 @@ export class NotificatationCtrl {
         const count = this.slides().length;
         // The same position, or the one before when the last message went.
         const next = Math.max(0, Math.min(at < 0 ? this.position : at, count - 1));
-        this.slideHasChanged(next);
+        void this.slideHasChanged(next);
         if (count === 0) return;
         afterNextRender(
           () => {
@@ -206,7 +235,7 @@ export class NotificatationCtrl {
 
   /** A position reported by the slide box; a report of the position already current is no change. */
   protected slideShown(index: number): void {
-    if (index !== this.position) this.slideHasChanged(index);
+    if (index !== this.position) void this.slideHasChanged(index);
   }
 
   protected measurePlayer(): void {

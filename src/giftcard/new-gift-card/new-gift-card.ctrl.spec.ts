@@ -7,6 +7,7 @@ import type { GiftCard } from '../../services/giftcards.service';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
 import { button, input, messages, type } from '../../testing/forms';
+import { refresherIn } from '../../testing/refresher';
 import { CardRow } from '../../ui/card-row';
 import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
@@ -233,6 +234,47 @@ describe('NewGiftCardCtrl', () => {
     vi.advanceTimersByTime(1);
     expect(at()).toEqual([false, false]);
     expect(ctrl.giftcardsData()![1].flip).toBeUndefined();
+  });
+
+  describe('pull to refresh', () => {
+    it('enters the wallet afresh: nothing chosen, the cards loaded once more, the first on show', async () => {
+      let el = await open();
+      const row = () =>
+        fixture.debugElement.query(By.directive(CardRow)).componentInstance as CardRow;
+      row().slideChanged.emit(2);
+      ctrl.combinCards(0);
+      const { complete, pull } = refresherIn(el);
+      pull();
+      pull();
+      el = await view();
+      expect([ctrl.giftcardsData(), state.cardSelectedIndex(), ctrl.currentCardId()]).toEqual([
+        undefined,
+        [],
+        undefined,
+      ]);
+      expect(el.querySelector('app-card-row')).toBeNull();
+      backend.expectOne(CARDS).flush({ success: true, data: [REFUND, card(1)] });
+      el = await view();
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect([ctrl.currentCardId(), ctrl.giftcard_price()]).toEqual([4, '4.75']);
+      expect(ctrl.giftcardsData()!.map((c) => c.selected)).toEqual([false, false]);
+    });
+
+    it('is not offered while a panel is open, and a failed load closes it too', async () => {
+      let el = await open();
+      icon(el, 'Activity').click();
+      el = await view();
+      const refresher = refresherIn(el);
+      expect(refresher.host.disabled).toBe(true);
+      icon(el, 'Activity').click();
+      el = await view();
+      expect(refresher.host.disabled).toBe(false);
+      refresher.pull();
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      await view();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(alerts.showMessage).toHaveBeenCalledWith(GENERIC_ERROR);
+    });
   });
 
   describe('panels', () => {

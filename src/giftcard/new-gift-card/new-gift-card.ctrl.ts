@@ -9,6 +9,8 @@ import {
 } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import {
@@ -57,6 +59,7 @@ import {
 import { CardTurns } from '../card-turns';
 import { HAPTICS } from '../../platform/haptics.port';
 import { brightWhile } from '../../ui/bright-code';
+import { pullToRefresh } from '../../ui/pull-to-refresh';
 
 export const BILLING_INCOMPLETE = 'Please fill out your billing information';
 export const CARD_INCOMPLETE = 'Please fill out the credit card information';
@@ -75,7 +78,7 @@ export const CARD_STEP = 2;
  */
 @Component({
   selector: 'app-new-gift-card',
-  imports: [IonContent, CardRow, CardEntryForm, GiftCardView],
+  imports: [IonContent, IonRefresher, IonRefresherContent, CardRow, CardEntryForm, GiftCardView],
   templateUrl: './new-gift-card.ctrl.html',
   styleUrl: './new-gift-card.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -140,6 +143,27 @@ export class NewGiftCardCtrl {
   protected readonly CARD_STEP = CARD_STEP;
   protected readonly text = asDisplayText;
 
+  /**
+   * A pull, offered while no panel is open, enters the screen afresh: its fields as on entry
+   * (the list not loaded, no card on show or chosen, the Load panel at its first step with no
+   * amount or card entry) and the cards requested again.
+   */
+  protected readonly refresh = pullToRefresh(() => {
+    this.appState.cardSelectedIndex.set([]);
+    this.giftcardsData.set(undefined);
+    this.currentCardId.set(undefined);
+    this.giftcard_price.set(undefined);
+    this.activityData.set(undefined);
+    this.isLoadCombineGiftCard.set(false);
+    this.panels.set(closedPanels());
+    this.step.set(AMOUNT_STEP);
+    this.giftCardPrice.set('');
+    this.cardPrice.set(undefined);
+    this.defaultCardValue.set(presets());
+    this.cardForm.reset();
+    return [this.loadGiftcards()];
+  });
+
   private shown = true;
   private sending = false;
 
@@ -153,11 +177,11 @@ export class NewGiftCardCtrl {
     effect((onCleanup) => {
       if (this.panelOpen()) onCleanup(backStack.open('panel', () => this.closePanel()));
     });
-    this.loadGiftcards();
+    void this.loadGiftcards();
   }
 
-  loadGiftcards(): void {
-    this.giftcardsService.getGiftCards().then(
+  loadGiftcards(): Promise<void> {
+    return this.giftcardsService.getGiftCards().then(
       (reply) => {
         if (!this.shown) return;
         const data: unknown = reply?.data;
