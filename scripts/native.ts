@@ -87,6 +87,19 @@ export function cleartextHosts(settings: BuildSettings): string[] {
 }
 
 /**
+ * The hosts a debug Android build may reach over plain http: none for a build on https; for
+ * the development build its server, also at 127.0.0.1. The app's own pages are served as
+ * https://localhost on Android, so a phone or the emulator reaches the development server at
+ * 127.0.0.1 through `adb reverse tcp:8787 tcp:8787`, with the app built by
+ * `npm run build -- --api http://127.0.0.1:8787` (a loopback address, which the web view lets a
+ * secure page call over http).
+ */
+export function debugCleartextHosts(settings: BuildSettings): string[] {
+  const hosts = cleartextHosts(settings);
+  return hosts.length === 0 ? [] : [...new Set([...hosts, '127.0.0.1'])].sort();
+}
+
+/**
  * What keeps these settings out of the native projects; empty when they may be written. A
  * merchant build reaches its servers over https only; the development build reaches plain http
  * only on this machine's loopback address.
@@ -146,7 +159,7 @@ export function nativeFiles(
   files.set(NATIVE_FILES.androidStrings, androidStrings(app, settings));
   files.set(NATIVE_FILES.androidSettings, androidBuildSettings(settings));
   files.set(NATIVE_FILES.androidNetwork, networkSecurityConfig([]));
-  files.set(NATIVE_FILES.androidNetworkDebug, networkSecurityConfig(cleartextHosts(settings)));
+  files.set(NATIVE_FILES.androidNetworkDebug, networkSecurityConfig(debugCleartextHosts(settings)));
   files.set(NATIVE_FILES.androidBackup, DATA_EXTRACTION_RULES);
   files.set(NATIVE_FILES.iosInfo, infoPlist(app, settings));
   files.set(NATIVE_FILES.iosEntitlements, ENTITLEMENTS);
