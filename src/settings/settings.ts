@@ -44,7 +44,7 @@ const SCHEME = /^velmara[0-9a-f]{13}$/;
 
 /**
  * Lists what is wrong with a set of build settings; empty when every value has its form.
- * Run by the unit tests on the default build and by `npm run check:settings` on a merchant's.
+ * Run by the unit tests on the default build; a merchant build is not checked by it yet.
  */
 export function settingsProblems(s: BuildSettings): string[] {
   const problems: string[] = [];
