@@ -43,12 +43,18 @@ test('Back onto the dashboard after signing out shows one "Login expired" at mos
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/login$/);
   await expect(popups).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(popups).toHaveCount(1);
+  await expect(popups).toContainText('Login expired. Please log in again.');
+  // A Back with the popup open closes it, and the login form stays.
+  await page.goBack();
+  await expect(popups).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/login$/);
+  // The next lands on the guarded dashboard again: one popup, its button not covered by a second.
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/login$/);
   await page.waitForTimeout(500);
   await expect(popups).toHaveCount(1);
-  await expect(popups).toContainText('Login expired. Please log in again.');
-  // Its button is not covered by a second popup.
   await popups.getByRole('button', { name: 'OK' }).click();
   await expect(popups).toHaveCount(0);
 
