@@ -43,11 +43,13 @@ const LOGIN_URL = screenUrl(screenByName('app.login')!);
  * strategy below keeps the event from the router (a listener of our own could not: the
  * browser calls the window's listeners in the order they were added, the router's first), steps
  * the history forward again to the entry of the screen on view and closes the topmost thing.
- * It steps back with `history.go` rather than pushing a new entry: no entry is added, so the
- * history never fills with copies and the forward entries stay; and Chrome marks every entry of
- * a page as skipped by its Back button once the page adds an entry after a Back without the
- * customer touching it. A history entry pushed in advance while something is open would need
- * taking back each time it closes by a tap, racing the screen changes that follow.
+ * It returns with `history.go` (a step forward after a Back) rather than by pushing a new
+ * entry: no entry is added, so the history never fills with copies and the forward entries
+ * stay; and Chrome marks every entry of a page as skipped by its Back button once the page adds
+ * an entry after a Back without the customer touching it. A history entry pushed in advance
+ * while something is open would need taking back each time it closes by a tap, racing the
+ * screen changes that follow. A Back out of the app's page altogether (to the site before it)
+ * is the browser's alone.
  *
  * Ionic's own back button handling (its `ionBackButton` priorities) is switched off in the app
  * configuration: it hears the phone's button only, closes overlays and the menu without knowing
