@@ -1,18 +1,34 @@
-// Builds the production app and measures its first screen with Lighthouse (mobile preset,
-// simulated throttling) in Debian's Chromium: three runs, medians printed. Then the dashboard
-// case (scripts/bench-dashboard.ts).
+// Builds the production app and measures its first screens side by side with a blank Angular
+// app and a one-page Ionic app (scripts/bench-baselines.ts), with Lighthouse (mobile preset,
+// simulated throttling) in Debian's Chromium: the runs of the four pages interleaved, medians and
+// spread printed, then the ratios against their bounds. Then the dashboard case
+// (scripts/bench-dashboard.ts). Every server and browser takes a free port of its own.
+//   BENCH_RUNS=7 npm run bench
+//   npm run bench -- --first-screen    the first screens only
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { serveApp } from '../sandbox/app-server.ts';
+import { chromium as playwright } from '@playwright/test';
+import { serveApp, type ServedApp } from '../sandbox/app-server.ts';
+import { baselineApps } from './bench-baselines.ts';
 import { benchDashboard } from './bench-dashboard.ts';
-import { transferSize } from './check-initial-size.ts';
+import { INITIAL_BUDGET_BYTES, transferSize } from './check-initial-size.ts';
 import { buildApp } from './build.ts';
 import { CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, freePort, run } from './lib.ts';
 
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Math.max(5, Number(process.env['BENCH_RUNS'] ?? 5));
+/** What the app's first launch must reach against the other two. */
+const BOUNDS = {
+  lcpToBlank: 1.25,
+  lcpToIonic: 1,
+  tbtToBlank: 2,
+  score: 98,
+  requests: 12,
+};
 
-const chromium = findChromium();
-if (!chromium) {
+const browserPath = findChromium();
+if (!browserPath) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
@@ -22,14 +38,28 @@ const APP_DIR = await buildApp({
   api: `http://localhost:${apiPort}`,
   outputPath: path.join(ROOT, 'dist', 'velmara-bench'),
 });
+const baselines = await baselineApps();
 
-const app = await serveApp({ dir: APP_DIR, port: 0, host: '127.0.0.1' });
-const out = path.join(ROOT, 'bench-results');
-fs.mkdirSync(out, { recursive: true });
-const flags = [
-  '--headless=new',
-  ...CHROMIUM_ARGS,
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+interface Page {
+  key: 'blank' | 'ionic' | 'tutorial' | 'login';
+  label: string;
+  server: ServedApp;
+  /** Local store entries written before the run: a launch after the first. */
+  stored?: Record<string, string>;
+}
+
+const serve = (dir: string) => serveApp({ dir, port: 0, host: '127.0.0.1' });
+const appServer = await serve(APP_DIR);
+const pages: Page[] = [
+  { key: 'blank', label: 'blank Angular app', server: await serve(baselines.blank) },
+  { key: 'ionic', label: 'one-page Ionic app', server: await serve(baselines.ionic) },
+  { key: 'tutorial', label: 'this app, first launch', server: appServer },
+  {
+    key: 'login',
+    label: 'this app, login form',
+    server: appServer,
+    stored: { 'velmara.json.isAppTutorial': 'true' },
+  },
 ];
 
 interface Figures {
@@ -38,59 +68,187 @@ interface Figures {
   lcp: number;
   tbt: number;
   bytes: number;
+  requests: number;
 }
-const results: Figures[] = [];
+
+const out = path.join(ROOT, 'bench-results');
+fs.mkdirSync(out, { recursive: true });
+const flags = [
+  '--headless=new',
+  ...CHROMIUM_ARGS,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+const urlOf = (page: Page): string => `${page.server.url.replace('127.0.0.1', 'localhost')}/`;
+
+/** A Chromium of its own for one run, on a fresh profile, for Lighthouse to drive. */
+async function launchBrowser(): Promise<{ port: number; close(): Promise<void> }> {
+  const port = await freePort();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmara-bench-profile-'));
+  const child = spawn(
+    browserPath!,
+    [...flags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: 'ignore' },
+  );
+  const close = async (): Promise<void> => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    }
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return { port, close };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await close();
+  throw new Error('Chromium did not open its debugging port');
+}
+
+/** Writes a page's local store entries from a file of its origin, leaving no cache behind. */
+async function store(port: number, page: Page): Promise<void> {
+  const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const tab = await browser.contexts()[0]!.newPage();
+    await tab.goto(`${urlOf(page)}img/logo-mark.svg`);
+    await tab.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, page.stored!);
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send('Network.clearBrowserCache');
+    await tab.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouse(page: Page, runIndex: number): Promise<Figures> {
+  const browser = await launchBrowser();
+  const file = path.join(out, `lighthouse-${page.key}-${runIndex}.json`);
+  try {
+    if (page.stored) await store(browser.port, page);
+    const code = await run('lighthouse', [
+      urlOf(page),
+      `--port=${browser.port}`,
+      '--quiet',
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${file}`,
+      // The written entries stay; a fresh profile has nothing else to clear.
+      ...(page.stored ? ['--disable-storage-reset'] : []),
+    ]);
+    if (code !== 0) throw new Error(`Lighthouse on ${page.label} failed (exit ${code})`);
+  } finally {
+    await browser.close();
+  }
+  const report = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+  };
+  const value = (id: string): number => report.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: value('total-byte-weight'),
+    requests: report.audits['network-requests']?.details?.items?.length ?? NaN,
+  };
+}
+
+const results = new Map<Page['key'], Figures[]>(pages.map((p) => [p.key, []]));
 try {
+  // Interleaved: a slow spell of the machine falls on every page alike.
   for (let i = 1; i <= RUNS; i++) {
-    const file = path.join(out, `lighthouse-${i}.json`);
-    const code = await run(
-      'lighthouse',
-      [
-        `${app.url.replace('127.0.0.1', 'localhost')}/`,
-        '--quiet',
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${file}`,
-        `--chrome-flags=${flags.join(' ')}`,
-      ],
-      { CHROME_PATH: chromium },
-    );
-    if (code !== 0) throw new Error(`Lighthouse run ${i} failed (exit ${code})`);
-    const report = JSON.parse(fs.readFileSync(file, 'utf8')) as {
-      categories: { performance: { score: number } };
-      audits: Record<string, { numericValue?: number }>;
-    };
-    results.push({
-      score: Math.round(report.categories.performance.score * 100),
-      fcp: report.audits['first-contentful-paint'].numericValue ?? NaN,
-      lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
-      tbt: report.audits['total-blocking-time'].numericValue ?? NaN,
-      bytes: report.audits['total-byte-weight'].numericValue ?? NaN,
-    });
+    for (const page of pages) results.get(page.key)!.push(await lighthouse(page, i));
+    console.log(`Lighthouse round ${i} of ${RUNS} done`);
   }
 } finally {
-  await app.close();
+  for (const page of new Set(pages.map((p) => p.server))) await page.close();
 }
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-const first = transferSize(APP_DIR).reduce((sum, s) => sum + s.bytes, 0);
-console.log(`\nLighthouse, mobile preset, median of ${results.length} runs:`);
-console.log(`  Performance score  ${median(results.map((r) => r.score))}`);
-console.log(
-  `  First Contentful Paint   ${(median(results.map((r) => r.fcp)) / 1000).toFixed(2)} s`,
-);
-console.log(
-  `  Largest Contentful Paint ${(median(results.map((r) => r.lcp)) / 1000).toFixed(2)} s`,
-);
-console.log(`  Total Blocking Time      ${Math.round(median(results.map((r) => r.tbt)))} ms`);
-console.log(
-  `  Transferred on first load ${(median(results.map((r) => r.bytes)) / 1024).toFixed(1)} KiB`,
-);
-console.log(
-  `  First download (brotli, index.html + initial files) ${(first / 1000).toFixed(1)} kB`,
-);
+const of = (key: Page['key'], field: keyof Figures): number[] =>
+  results.get(key)!.map((f) => f[field]);
+const med = (key: Page['key'], field: keyof Figures): number => median(of(key, field));
+const spread = (values: number[], format: (n: number) => string): string =>
+  `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 
-await benchDashboard(chromium, { appDir: APP_DIR, apiPort });
+const ms = (n: number): string => `${Math.round(n)}`;
+const kib = (n: number): string => `${(n / 1024).toFixed(0)}`;
+const int = (n: number): string => `${n}`;
+const columns: [string, keyof Figures, (n: number) => string][] = [
+  ['score', 'score', int],
+  ['first paint ms', 'fcp', ms],
+  ['largest paint ms', 'lcp', ms],
+  ['blocking ms', 'tbt', ms],
+  ['transfer KiB', 'bytes', kib],
+  ['requests', 'requests', int],
+];
+console.log(
+  `\nLighthouse, mobile preset, simulated throttling: median (lowest–highest) of ${RUNS} interleaved runs`,
+);
+console.log(['page'.padEnd(24), ...columns.map(([title]) => title.padStart(18))].join(''));
+for (const page of pages) {
+  const cells = columns.map(([, field, format]) =>
+    `${format(med(page.key, field))} (${spread(of(page.key, field), format)})`.padStart(18),
+  );
+  console.log([page.label.padEnd(24), ...cells].join(''));
+}
+
+const first = transferSize(APP_DIR).reduce((sum, s) => sum + s.bytes, 0);
+const checks: [string, number, string, boolean][] = [
+  [
+    'largest paint, first launch / blank',
+    med('tutorial', 'lcp') / med('blank', 'lcp'),
+    `at most ${BOUNDS.lcpToBlank}`,
+    med('tutorial', 'lcp') / med('blank', 'lcp') <= BOUNDS.lcpToBlank,
+  ],
+  ...(['tutorial', 'login'] as const).map((key): [string, number, string, boolean] => [
+    `largest paint, ${key === 'tutorial' ? 'first launch' : 'login form'} / Ionic page`,
+    med(key, 'lcp') / med('ionic', 'lcp'),
+    `at most ${BOUNDS.lcpToIonic}`,
+    med(key, 'lcp') / med('ionic', 'lcp') <= BOUNDS.lcpToIonic,
+  ]),
+  ...(['tutorial', 'login'] as const).map((key): [string, number, string, boolean] => [
+    `blocking time, ${key === 'tutorial' ? 'first launch' : 'login form'} / blank`,
+    med(key, 'tbt') / Math.max(med('blank', 'tbt'), 1),
+    `at most ${BOUNDS.tbtToBlank}`,
+    med(key, 'tbt') <= BOUNDS.tbtToBlank * med('blank', 'tbt'),
+  ]),
+  ...(['tutorial', 'login'] as const).map((key): [string, number, string, boolean] => [
+    `performance score, ${key === 'tutorial' ? 'first launch' : 'login form'}`,
+    med(key, 'score'),
+    `at least ${BOUNDS.score}`,
+    med(key, 'score') >= BOUNDS.score,
+  ]),
+  [
+    'requests, first launch',
+    med('tutorial', 'requests'),
+    `at most ${BOUNDS.requests}`,
+    med('tutorial', 'requests') <= BOUNDS.requests,
+  ],
+  [
+    'first download, gzip kB',
+    first / 1000,
+    `at most ${INITIAL_BUDGET_BYTES / 1000}`,
+    first <= INITIAL_BUDGET_BYTES,
+  ],
+];
+console.log('\nAgainst the bounds:');
+for (const [title, valueOf, bound, ok] of checks) {
+  const shown = Number.isInteger(valueOf) ? `${valueOf}` : valueOf.toFixed(2);
+  console.log(`  ${ok ? 'ok  ' : 'OVER'} ${title.padEnd(42)} ${shown.padStart(7)}  (${bound})`);
+}
+
+if (!process.argv.includes('--first-screen')) {
+  await benchDashboard(browserPath, { appDir: APP_DIR, apiPort });
+}

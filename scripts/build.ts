@@ -1,4 +1,5 @@
-// Builds the app and writes the page's Content-Security-Policy from the build's own settings.
+// Builds the app, writes the first slide of the page's static first paint from the packaged
+// tutorial file, and the page's Content-Security-Policy from the build's own settings.
 //   node scripts/build.ts [--api http://localhost:PORT] [ng build options ...]
 // `--api` points a development build at a development merchant server on another address;
 // `--configuration production,merchant` builds with merchant/build-settings.ts.
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
 import type { BuildSettings } from '../src/settings/settings.types.ts';
+import { inlineScriptHashes, withFirstSlide } from './first-paint.ts';
 import { ROOT, run } from './lib.ts';
 
 export interface BuildOptions {
@@ -31,8 +33,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const settings = await settingsOf(isMerchantBuild(ngArgs), options.api);
   const dir = path.join(outputPath, 'browser');
   const index = path.join(dir, 'index.html');
-  const html = fs.readFileSync(index, 'utf8');
-  fs.writeFileSync(index, withContentSecurityPolicy(html, contentSecurityPolicy(settings)));
+  // The first slide of the static first paint comes from the tutorial file the build packs.
+  const tutorial = fs.readFileSync(path.join(dir, 'data', 'tutorial.json'), 'utf8');
+  const html = withFirstSlide(fs.readFileSync(index, 'utf8'), tutorial);
+  const policy = contentSecurityPolicy(settings, inlineScriptHashes(html));
+  fs.writeFileSync(index, withContentSecurityPolicy(html, policy));
   return dir;
 }
 

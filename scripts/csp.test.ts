@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { BUILD_SETTINGS } from '../src/settings/build-settings.ts';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
+import { inlineScriptHashes } from './first-paint.ts';
 import { ROOT } from './lib.ts';
 
 const directive = (policy: string, name: string): string[] =>
@@ -62,7 +63,7 @@ test('a development build for another port names that port, and the page source 
 
   const page = fs.readFileSync(path.join(ROOT, 'src', 'index.html'), 'utf8');
   const source = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1];
-  assert.equal(source, contentSecurityPolicy(BUILD_SETTINGS));
+  assert.equal(source, contentSecurityPolicy(BUILD_SETTINGS, inlineScriptHashes(page)));
 });
 
 test('the policy replaces the page’s own, or joins a page that has none', () => {

@@ -37,10 +37,14 @@ const PICTURE_SETTINGS = [
  * The page's Content-Security-Policy for one build: its own scripts and styles, requests only to
  * the build's merchant hosts, pictures from its own hosts and any https host (merchant messages
  * carry pictures from anywhere), videos from the video player's hosts, and the maps provider's
- * hosts when the build has a maps key. Written into index.html by the build script, so a
- * merchant build never edits the page by hand.
+ * hosts when the build has a maps key. The page's own inline scripts (its first paint) are let
+ * in by their hashes alone. Written into index.html by the build script, so a merchant build
+ * never edits the page by hand.
  */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+export function contentSecurityPolicy(
+  settings: BuildSettings,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const origins = (keys: readonly (keyof BuildSettings)[]): string[] => [
     ...new Set(keys.map((key) => new URL(settings[key]).origin)),
   ];
@@ -50,7 +54,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   // A directive without values is left out (its sources fall back to default-src).
   const directives: [string, readonly string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...VIDEO_SCRIPT_HOSTS, ...maps('script-src')]],
+    ['script-src', ["'self'", ...inlineScriptHashes, ...VIDEO_SCRIPT_HOSTS, ...maps('script-src')]],
     ['style-src', ["'self'", "'unsafe-inline'", ...maps('style-src')]],
     ['font-src', withMaps ? ["'self'", ...maps('font-src')] : []],
     ['worker-src', withMaps ? ["'self'", ...maps('worker-src')] : []],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+} from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
@@ -17,6 +25,7 @@ import { APPSETTINGSID } from '../../settings/settings';
 import { UserService } from '../../services/user.service';
 import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
+import { endFirstPaint } from '../../util/first-paint';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { formView } from '../../ui/form-view';
@@ -80,6 +89,8 @@ export class LoginCtrl {
   readonly networkState = signal<NetworkState>('undetermined');
   readonly slides = signal<TutorialSlide[]>([]);
   lastSlide = 0;
+  /** Set once the tutorial file has been answered, with slides or without. */
+  private readonly tutorialAnswered = signal(false);
 
   readonly form = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, emailValidator]],
@@ -103,6 +114,16 @@ export class LoginCtrl {
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
     destroyRef.onDestroy(() => (destroyed = true));
+
+    // index.html's static first paint covers this screen until its first view is drawn: the
+    // form, or the tutorial once its file has been answered.
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    afterRenderEffect(() => {
+      if (this.appState.isMenuVisible() === true || this.tutorialAnswered()) {
+        void endFirstPaint(host.querySelector('ion-content'));
+      }
+    });
+    destroyRef.onDestroy(() => void endFirstPaint());
     void this.platform.ready().then(async () => {
       if (destroyed) return;
       await this.whenReady();
@@ -125,8 +146,9 @@ export class LoginCtrl {
       this.commonService.getTutorial().then(
         (reply) => {
           if (reply?.success === true) this.slides.set(slideRecords(reply.data));
+          this.tutorialAnswered.set(true);
         },
-        () => undefined,
+        () => this.tutorialAnswered.set(true),
       );
       return;
     }

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, test } from './fixtures';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Opens the app with its main script held back, so that only index.html's static first paint
+ * is drawn; resolves with a function that lets the script through. Layout shifts and largest
+ * paints are recorded from the start.
+ */
+async function openHeld(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const seen = { shift: 0, paints: [] as number[] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+        seen.shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.paints.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  return async () => {
+    await page.evaluate(
+      () => ((window as unknown as { released: number }).released = performance.now()),
+    );
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+  };
+}
+
+const boxOf = async (page: Page, selector: string): Promise<Box> => {
+  const box = await page.locator(selector).boundingBox();
+  expect(box, selector).not.toBeNull();
+  return box!;
+};
+
+const expectSameBox = (live: Box, painted: Box, what: string): void => {
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(live[side] - painted[side]), `${what}: ${side}`).toBeLessThanOrEqual(0.5);
+  }
+};
+
+/** The colour of one pixel of the window. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return [...png.data.subarray(0, 3)];
+}
+
+/** The first paint's parts and the live screen's, by their places. */
+const FIRST = 'app-login .slide:has(img[src$="01-welcome.svg"])';
+const TUTORIAL: [painted: string, live: string][] = [
+  ['.first-heading', 'app-login .screen-heading'],
+  ['.first-picture', `${FIRST} .slide-picture`],
+  ['.first-title', `${FIRST} .slide-title`],
+  ['.first-text', `${FIRST} .slide-text`],
+  ['.first-skip', 'app-login .skip-bar'],
+];
+
+for (const [look, viewport] of [
+  ['a phone', { width: 412, height: 839 }],
+  ['a wide window', { width: 1024, height: 768 }],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`on ${look} (${scheme}), the first launch's first slide is drawn before the app runs and hands over without a shift`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: scheme });
+      const letThrough = await openHeld(page);
+      await expect(page.locator('.first-picture')).toBeVisible();
+      await expect(page.locator('.first-title')).toHaveText('Welcome to Velmara');
+      await expect
+        .poll(() =>
+          page.locator('.first-picture').evaluate((img: HTMLImageElement) => img.complete),
+        )
+        .toBe(true);
+      const painted = await Promise.all(TUTORIAL.map(([selector]) => boxOf(page, selector)));
+      // Beside the column (or at the edge of a phone), in the column, on the Skip bar.
+      const spots = [
+        [4, 115],
+        [viewport.width / 2 - 150, 115],
+        [viewport.width / 2 - 100, viewport.height - 10],
+      ] as const;
+      const colours = [];
+      for (const [x, y] of spots) colours.push(await pixel(page, x, y));
+
+      await letThrough();
+      await expect(page.getByRole('heading', { name: 'Welcome to Velmara' })).toBeInViewport();
+      // The slide box is running: its pager is drawn.
+      await expect(page.getByRole('button', { name: /^Go to slide \d+$/ })).toHaveCount(12);
+      for (const [i, [, live]] of TUTORIAL.entries()) {
+        expectSameBox(await boxOf(page, live), painted[i]!, live);
+      }
+      for (const [i, [x, y]] of spots.entries()) {
+        expect(await pixel(page, x, y), `colour at ${x}, ${y}`).toEqual(colours[i]);
+      }
+      const seen = await page.evaluate(
+        () => (window as unknown as { seen: { shift: number; paints: number[] } }).seen,
+      );
+      const released = await page.evaluate(
+        () => (window as unknown as { released: number }).released,
+      );
+      expect(seen.shift).toBe(0);
+      // The largest paint is the first paint's: the app's own drawing adds none larger.
+      expect(seen.paints.length).toBeGreaterThan(0);
+      expect(Math.max(...seen.paints)).toBeLessThan(released);
+    });
+  }
+}
+
+test('a later launch draws the login screen’s logo first, in its place', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('velmara.json.isAppTutorial', 'true'));
+  const letThrough = await openHeld(page);
+  await expect(page.locator('.first-logo')).toBeVisible();
+  await expect(page.locator('.first-picture')).toBeHidden();
+  const painted = await boxOf(page, '.first-logo');
+
+  await letThrough();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  expectSameBox(await boxOf(page, 'app-login .logo'), painted, 'logo');
+  expect(
+    await page.evaluate(() => (window as unknown as { seen: { shift: number } }).seen.shift),
+  ).toBe(0);
+});
+
+test('the first paint lets taps through to the app and is gone once the app has drawn', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+});

@@ -1,0 +1,72 @@
+// The parts of index.html that the build writes: the first slide of the static first paint,
+// from the packaged tutorial file, and the hashes of the page's inline scripts for its policy.
+import crypto from 'node:crypto';
+import { slideRecords } from '../src/common/tutorial/slide-records.ts';
+
+const START = '<!-- first slide: written by the build from public/data/tutorial.json -->';
+const END = '<!-- /first slide -->';
+
+const escape = (text: string): string =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+/**
+ * The first launch's first screen as the tutorial draws it: heading, the file's first slide
+ * (picture, title, text) and the Skip bar. A file without slides draws none.
+ */
+export function firstSlideMarkup(tutorialFile: string): string {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(tutorialFile);
+  } catch {
+    return '';
+  }
+  const { success, data } = (reply ?? {}) as { success?: unknown; data?: unknown };
+  const slide = success === true ? slideRecords(data)[0] : undefined;
+  if (!slide) return '';
+  return [
+    '<div class="first-tutorial">',
+    '  <div class="first-view">',
+    '    <div class="first-heading">Tutorial</div>',
+    '    <hr class="first-rule" />',
+    '    <div class="first-slide">',
+    `      <img class="first-picture" src="${escape(slide.imgpath)}" alt="" width="240" height="180" fetchpriority="high" />`,
+    `      <div class="first-title">${escape(slide.title)}</div>`,
+    `      <p class="first-text">${escape(slide.description)}</p>`,
+    '    </div>',
+    '  </div>',
+    '  <div class="first-skip">Skip</div>',
+    '</div>',
+  ].join('\n');
+}
+
+/** The page with its first slide written from the tutorial file. */
+export function withFirstSlide(html: string, tutorialFile: string): string {
+  const start = html.indexOf(START);
+  const end = html.indexOf(END, start);
+  if (start < 0 || end < 0) throw new Error('index.html has no place for the first slide');
+  return `${html.slice(0, start + START.length)}\n${firstSlideMarkup(tutorialFile)}\n${html.slice(end)}`;
+}
+
+/** The first slide as the page holds it, whitespace between tags and in texts made one. */
+export function firstSlideOf(html: string): string {
+  const start = html.indexOf(START);
+  const end = html.indexOf(END, start);
+  if (start < 0 || end < 0) return '';
+  return html
+    .slice(start + START.length, end)
+    .replace(/\s+/g, ' ')
+    .replace(/>\s+/g, '>')
+    .replace(/\s+</g, '<')
+    .replace(/\s*(\/?>)/g, '$1')
+    .trim();
+}
+
+/** The CSP sources of the page's inline scripts: one sha256 hash each. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${crypto.createHash('sha256').update(body!).digest('base64')}'`,
+  );
+}
