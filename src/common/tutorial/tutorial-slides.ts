@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   input,
   output,
+  signal,
 } from '@angular/core';
 import type { TutorialSlide } from '../../services/common.service';
 import { SlideBox } from '../../ui/slide-box';
@@ -16,11 +17,23 @@ import { SlideBox } from '../../ui/slide-box';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (slides().length > 0) {
-      <app-slide-box [wrap]="true" [pager]="true" (slideChanged)="slideChanged.emit($event)">
+      <app-slide-box
+        [wrap]="true"
+        [pager]="true"
+        (slideChanged)="shown($event)"
+        (pointerdown)="comeNear(current)"
+        (keydown)="comeNear(current)"
+      >
         @for (slide of slides(); track $index) {
           <swiper-slide>
             <div class="slide">
-              <img class="slide-picture" [src]="slide.imgpath" alt="" width="240" height="180" />
+              <img
+                class="slide-picture"
+                [attr.src]="near().has($index) ? slide.imgpath : null"
+                alt=""
+                width="240"
+                height="180"
+              />
               <h2 class="slide-title">{{ slide.title }}</h2>
               <p class="slide-text">{{ slide.description }}</p>
             </div>
@@ -73,4 +86,26 @@ import { SlideBox } from '../../ui/slide-box';
 export class TutorialSlides {
   readonly slides = input.required<readonly TutorialSlide[]>();
   readonly slideChanged = output<number>();
+
+  /**
+   * The positions whose pictures are fetched: the first slide's at once, the others' once they
+   * are a neighbour of the slide on show and a swipe or key may bring them in.
+   */
+  protected readonly near = signal<ReadonlySet<number>>(new Set([0]));
+  protected current = 0;
+
+  protected shown(index: number): void {
+    this.current = index;
+    this.comeNear(index);
+    this.slideChanged.emit(index);
+  }
+
+  /** The slide at a position and its two neighbours (round the loop) fetch their pictures. */
+  protected comeNear(index: number): void {
+    const count = this.slides().length;
+    if (count === 0) return;
+    const around = [index - 1, index, index + 1].map((i) => (i + count) % count);
+    if (around.every((i) => this.near().has(i))) return;
+    this.near.update((near) => new Set([...near, ...around]));
+  }
 }
