@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, test } from './fixtures';
+import { expect, openMenu, returningVisitor, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -140,4 +140,52 @@ test('the first paint lets taps through to the app and is gone once the app has 
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   await expect(page.locator('#first-paint')).toHaveCount(0);
+});
+
+/** The app's own pictures the page has asked for so far, by path. */
+function picturesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/img/')) asked.push(pathname);
+  });
+  return asked;
+}
+
+test('the first screen fetches the first slide’s picture only; the others come as they come near', async ({
+  page,
+}) => {
+  const asked = picturesAsked(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Go to slide \d+$/ })).toHaveCount(12);
+  await expect(page.getByRole('heading', { name: 'Welcome to Velmara' })).toBeInViewport();
+  const tutorial = () => asked.filter((p) => p.startsWith('/img/tutorialimages/')).sort();
+  expect(tutorial()).toEqual(['/img/tutorialimages/01-welcome.svg']);
+  expect(asked.filter((p) => p.startsWith('/img/icons/'))).toEqual([]);
+
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { name: 'Tell us what you think' })).toBeInViewport();
+  // The slide on show and both its neighbours.
+  await expect
+    .poll(tutorial)
+    .toEqual([
+      '/img/tutorialimages/01-welcome.svg',
+      '/img/tutorialimages/02-feedback.svg',
+      '/img/tutorialimages/03-dashboard.svg',
+    ]);
+  const second = page.locator('app-login .slide:has(img[src$="02-feedback.svg"]) .slide-picture');
+  await expect
+    .poll(() => second.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
+test('the menu’s icons are fetched when the menu first opens', async ({ page }) => {
+  const asked = picturesAsked(page);
+  await returningVisitor(page);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  expect(asked.filter((p) => p.startsWith('/img/icons/'))).toEqual([]);
+  await openMenu(page);
+  await expect
+    .poll(() => asked.filter((p) => p.startsWith('/img/icons/')))
+    .toEqual(expect.arrayContaining(['/img/icons/location.svg', '/img/icons/login.svg']));
 });

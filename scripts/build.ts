@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
 import type { BuildSettings } from '../src/settings/settings.types.ts';
-import { inlineScriptHashes, withFirstSlide } from './first-paint.ts';
+import { inlineScriptHashes, withFirstSlide, withStylesAfterFirstPaint } from './first-paint.ts';
 import { ROOT, run } from './lib.ts';
 
 export interface BuildOptions {
@@ -35,7 +35,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const index = path.join(dir, 'index.html');
   // The first slide of the static first paint comes from the tutorial file the build packs.
   const tutorial = fs.readFileSync(path.join(dir, 'data', 'tutorial.json'), 'utf8');
-  const html = withFirstSlide(fs.readFileSync(index, 'utf8'), tutorial);
+  const html = withStylesAfterFirstPaint(withFirstSlide(fs.readFileSync(index, 'utf8'), tutorial));
   const policy = contentSecurityPolicy(settings, inlineScriptHashes(html));
   fs.writeFileSync(index, withContentSecurityPolicy(html, policy));
   return dir;

@@ -8,6 +8,7 @@ import {
   firstSlideOf,
   inlineScriptHashes,
   withFirstSlide,
+  withStylesAfterFirstPaint,
 } from './first-paint.ts';
 import { ROOT } from './lib.ts';
 
@@ -56,4 +57,20 @@ test('each inline script is named by the hash of its text; scripts with a source
   const hash = (text: string) =>
     `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
   assert.deepEqual(inlineScriptHashes(html), [hash('one()'), hash('\n  two();\n')]);
+});
+
+test('the page’s own stylesheets wait for the app; another host’s and other links stay', () => {
+  const html = [
+    '<link rel="stylesheet" href="styles-AB12.css">',
+    '<link rel="stylesheet" href="https://fonts.example/a.css">',
+    '<link rel="icon" href="logo.svg">',
+  ].join('');
+  assert.equal(
+    withStylesAfterFirstPaint(html),
+    [
+      '<link rel="stylesheet" href="styles-AB12.css" media="print">',
+      '<link rel="stylesheet" href="https://fonts.example/a.css">',
+      '<link rel="icon" href="logo.svg">',
+    ].join(''),
+  );
 });

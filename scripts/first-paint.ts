@@ -1,5 +1,6 @@
 // The parts of index.html that the build writes: the first slide of the static first paint,
-// from the packaged tutorial file, and the hashes of the page's inline scripts for its policy.
+// from the packaged tutorial file, its stylesheets kept from holding that paint back, and the
+// hashes of the page's inline scripts for its policy.
 import crypto from 'node:crypto';
 import { slideRecords } from '../src/common/tutorial/slide-records.ts';
 
@@ -62,6 +63,18 @@ export function firstSlideOf(html: string): string {
     .replace(/\s+</g, '<')
     .replace(/\s*(\/?>)/g, '$1')
     .trim();
+}
+
+/**
+ * The page with its own stylesheets linked for print only: they no longer hold back the first
+ * paint, which the page's inline styles draw; the app turns them on before it draws
+ * (src/app/app-styles.ts).
+ */
+export function withStylesAfterFirstPaint(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet" href="(?![a-z]+:)([^"]+)"\s*\/?>/g,
+    (_, href: string) => `<link rel="stylesheet" href="${href}" media="print">`,
+  );
 }
 
 /** The CSP sources of the page's inline scripts: one sha256 hash each. */
