@@ -25,9 +25,11 @@ const PAGER_STYLES = `
     height: 24px; margin: 0; padding: 0; border: 0; border-radius: 50%; background: none;
     cursor: pointer; }
   .swiper-pagination-bullet::before { content: ''; position: absolute; top: 7px; left: 7px;
-    width: 10px; height: 10px; border-radius: 50%; background: #1f4d46; opacity: 0.3; }
+    width: 10px; height: 10px; border-radius: 50%; background: var(--velmara-accent-strong, #1f4d46);
+    opacity: 0.3; }
   .swiper-pagination-bullet-active::before { opacity: 1; }
-  .swiper-pagination-bullet:focus-visible { outline: 2px solid #2e7d6f; outline-offset: -2px; }
+  .swiper-pagination-bullet:focus-visible { outline: 2px solid var(--velmara-accent, #2e7d6f);
+    outline-offset: -2px; }
 `;
 
 /**

@@ -2,13 +2,14 @@ import type { BubbleContent } from '../maps.port';
 
 /**
  * The bubble's content as elements holding text only: the bold title, one line each, an empty
- * line and the link, which is a button (it acts, it goes nowhere).
+ * line and the link, which is a button (it acts, it goes nowhere). Its colours are the offline map's
+ * where the page names them (a dark page does); the provider's bubble, always white, names none.
  */
 export function renderBubble(content: BubbleContent, doc: Document = document): HTMLElement {
   const box = doc.createElement('div');
   box.className = 'map-bubble-content';
   box.style.font = '14px/1.4 system-ui, sans-serif';
-  box.style.color = '#222';
+  box.style.color = 'var(--velmara-map-bubble-ink, #222)';
 
   const title = doc.createElement('strong');
   title.textContent = content.title;
@@ -32,7 +33,7 @@ export function renderBubble(content: BubbleContent, doc: Document = document): 
     padding: '0',
     border: '0',
     background: 'none',
-    color: '#0b57d0',
+    color: 'var(--velmara-map-link, #0b57d0)',
     textDecoration: 'underline',
     font: 'inherit',
     cursor: 'pointer',

@@ -150,8 +150,11 @@ export function createOfflineMap(element: HTMLElement, options: MapOptions): Map
 
   const setType = (type: MapType): void => {
     const satellite = type === 'satellite';
-    root.style.background = satellite ? SATELLITE_BACKGROUND : road;
-    gridLines.setAttribute('stroke', satellite ? 'rgb(255 255 255 / 12%)' : 'rgb(0 0 0 / 7%)');
+    // The road map's ground and grid follow the page's palette where it names them (styles.scss).
+    root.style.background = satellite ? SATELLITE_BACKGROUND : `var(--velmara-map-ground, ${road})`;
+    gridLines.style.stroke = satellite
+      ? 'rgb(255 255 255 / 12%)'
+      : 'var(--velmara-map-grid, rgb(0 0 0 / 7%))';
   };
   setType(options.mapType ?? 'roadmap');
 
@@ -178,9 +181,9 @@ export function createOfflineMap(element: HTMLElement, options: MapOptions): Map
       font: '16px system-ui, sans-serif',
       padding: '6px 8px',
       borderRadius: '4px',
-      border: '1px solid #767676',
-      background: '#fff',
-      color: '#222',
+      border: '1px solid var(--velmara-map-control-line, #767676)',
+      background: 'var(--velmara-map-control, #fff)',
+      color: 'var(--velmara-map-control-ink, #222)',
       boxShadow: '0 1px 4px rgb(0 0 0 / 30%)',
     });
     for (const type of ['roadmap', 'satellite'] as const) {
@@ -205,7 +208,7 @@ export function createOfflineMap(element: HTMLElement, options: MapOptions): Map
     maxWidth: '260px',
     padding: '10px 34px 12px 12px',
     borderRadius: '8px',
-    background: '#fff',
+    background: 'var(--velmara-map-bubble, #fff)',
     boxShadow: '0 2px 10px rgb(0 0 0 / 30%)',
   });
   const close = document.createElement('button');
@@ -221,7 +224,7 @@ export function createOfflineMap(element: HTMLElement, options: MapOptions): Map
     border: '0',
     background: 'none',
     font: '20px/1 system-ui, sans-serif',
-    color: '#444',
+    color: 'var(--velmara-map-bubble-ink, #444)',
     cursor: 'pointer',
   });
   close.addEventListener('click', () => (bubble.hidden = true));
