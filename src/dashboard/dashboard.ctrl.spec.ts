@@ -312,6 +312,15 @@ describe('DashboardCtrl', () => {
       expect(el.querySelector('.gift-card')).toBeNull();
     });
 
+    it('leads from "No Gift Card Found" to the purchase screen', async () => {
+      open({ modules: ['Giftcards'] });
+      const el = await answerCards({ success: true, data: [] });
+      const action = el.querySelector<HTMLButtonElement>('.cards app-empty-state-action button')!;
+      expect(action.textContent?.trim()).toBe('Purchase a Gift Card');
+      action.click();
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.purchaseGiftCard', undefined);
+    });
+
     it('shows what it can of cards missing attributes or that are no records', async () => {
       open({ modules: ['Giftcards'] });
       const el = await answerCards({ success: true, data: [{ id: 1 }, null, card(2, {})] });

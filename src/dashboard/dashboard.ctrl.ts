@@ -22,6 +22,7 @@ import { asDisplayText } from '../util/display-text';
 import { LocalStore } from '../util/local-store';
 import { CardRow } from '../ui/card-row';
 import { GiftCardView } from '../ui/gift-card';
+import { EmptyStateAction } from '../ui/empty-state-action';
 import { ModuleWatch } from './module-watch';
 import { CardTurns } from '../giftcard/card-turns';
 import { HAPTICS } from '../platform/haptics.port';
@@ -45,7 +46,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, IonRefresher, IonRefresherContent, CardRow, GiftCardView],
+  imports: [IonContent, IonRefresher, IonRefresherContent, CardRow, GiftCardView, EmptyStateAction],
   templateUrl: './dashboard.ctrl.html',
   styleUrl: './dashboard.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -138,6 +138,35 @@ describe('LoyaltyCtrl', () => {
     expect(alerts.showMessage).not.toHaveBeenCalled();
   });
 
+  const wayOn = (el: HTMLElement) =>
+    el.querySelector('app-empty-state-action button')?.textContent?.trim();
+
+  it.each([
+    ['a refusal', { success: false }],
+    ['a reply without profile', { success: true }],
+    ['a profile with an empty id', { success: true, profile: { id: '', balance: 3 } }],
+  ])('shows the way to the locations under the empty code after %s', async (_, reply) => {
+    ctrl.selectedButton();
+    expect(wayOn(await view())).toBeUndefined();
+    const el = await answer(reply);
+    expect(el.querySelector('.qr-waiting')).not.toBeNull();
+    expect(wayOn(el)).toBe('Find a Location');
+    ctrl.selectedButton();
+    expect(wayOn(await view())).toBeUndefined();
+  });
+
+  it('shows no way on with a code, nor after a failed request', async () => {
+    ctrl.selectedButton();
+    const el = await answer({ success: true, profile: { id: 4, balance: 1 } });
+    expect(wayOn(el)).toBeUndefined();
+
+    fixture.destroy();
+    fixture = TestBed.createComponent(LoyaltyCtrl);
+    fixture.componentInstance.selectedButton();
+    backend.expectOne(LOYALTY).flush(null, { status: 500, statusText: 'Server Error' });
+    expect(wayOn(await view())).toBeUndefined();
+  });
+
   it('shows no message of its own when the request fails', async () => {
     backend.expectOne(LOYALTY).flush(null, { status: 500, statusText: 'Server Error' });
     const el = await view();

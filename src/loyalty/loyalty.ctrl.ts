@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { toString as drawQrCode } from 'qrcode';
 import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
 import { brightWhile } from '../ui/bright-code';
+import { EmptyStateAction } from '../ui/empty-state-action';
 import { asDisplayText } from '../util/display-text';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 
@@ -19,7 +20,7 @@ function isRecord(value: unknown): value is LoyaltyProfile {
  */
 @Component({
   selector: 'app-loyalty',
-  imports: [IonContent, SafeMarkupPipe],
+  imports: [IonContent, SafeMarkupPipe, EmptyStateAction],
   templateUrl: './loyalty.ctrl.html',
   styleUrl: './loyalty.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,12 +38,17 @@ export class LoyaltyCtrl {
   protected readonly balance = computed(() => asDisplayText(this.loyaltyData()?.balance));
   /** The QR code as SVG markup, drawn once its content is known. */
   protected readonly qrCode = signal('');
+  /** True once a reply has come, whatever it said (a failed request is not one). */
+  private readonly answered = signal(false);
+  /** The reply came without a profile to show as a code: the code view says where to go. */
+  protected readonly noCode = computed(() => this.answered() && this.qrCodeString() === '');
 
   constructor() {
     // The code on show holds the screen bright and awake for the till's scanner.
     brightWhile(() => !this.isPoints() && this.qrCode() !== '');
     this.loyaltyService.getLoyaltyPoints().then(
       (reply) => {
+        this.answered.set(true);
         // A refusal changes nothing and says nothing; so does a reply without a profile.
         if (reply?.success !== true || !isRecord(reply.profile)) return;
         this.qrCodeString.set(asDisplayText(reply.profile.id));

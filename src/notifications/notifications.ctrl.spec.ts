@@ -97,6 +97,17 @@ describe('NotificatationCtrl', () => {
     // backend.verify() in afterEach: no request at all.
   });
 
+  it.each([
+    [['ecommerce'], 'Visit the Pop Up Shop'],
+    [['giftcards', 'loyalty', 'iam'], undefined],
+  ])('with the modules %j, the empty inbox offers %s', async (modules, caption) => {
+    for (const name of modules) state.addModule(name);
+    await open([]);
+    const el = await render();
+    const action = el.querySelector<HTMLButtonElement>('app-empty-state-action button');
+    expect(action?.textContent?.trim()).toBe(caption);
+  });
+
   it('marks the first message seen at entry without touching the unread count', async () => {
     await open([msg(1, 'text'), msg(2, 'image')]);
     expect(ctrl.currentNotice()).toBe(1);

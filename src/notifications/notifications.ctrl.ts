@@ -16,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { SlideBox } from '../ui/slide-box';
+import { EmptyStateAction } from '../ui/empty-state-action';
 import { pullToRefresh } from '../ui/pull-to-refresh';
 import { SHARE_SHEET, type ShareContent } from '../platform/share.port';
 import { NotificationsService, type SentMessage } from '../services/notifications.service';
@@ -85,7 +86,14 @@ function toSlide(record: unknown): Slide {
  */
 @Component({
   selector: 'app-notifications',
-  imports: [IonContent, IonRefresher, IonRefresherContent, SlideBox, YouTubePlayer],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    SlideBox,
+    YouTubePlayer,
+    EmptyStateAction,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './notifications.ctrl.html',
   styleUrl: './notifications.ctrl.scss',

@@ -195,6 +195,18 @@ describe('NewGiftCardCtrl', () => {
       expect(el.querySelectorAll('.activity tbody tr')).toHaveLength(0);
     });
 
+    it.each([
+      [['giftcards'], 'Purchase a Gift Card'],
+      [['ecommerce', 'loyalty', 'iam'], undefined],
+    ])('with the modules %j, offers %s under "No Gift Card Found"', async (modules, caption) => {
+      for (const name of modules) state.addModule(name);
+      const el = await open({ success: true, data: [] });
+      const action = el.querySelector<HTMLButtonElement>('app-empty-state-action button');
+      expect(action?.textContent?.trim()).toBe(caption);
+      action?.click();
+      expect(go.mock.calls).toEqual(caption ? [['app.purchaseGiftCard', undefined]] : []);
+    });
+
     it('shows popup and neither cards nor notice when the request fails', async () => {
       fixture = TestBed.createComponent(NewGiftCardCtrl);
       ctrl = fixture.componentInstance;

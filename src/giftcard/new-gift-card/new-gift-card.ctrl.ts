@@ -22,6 +22,7 @@ import {
 import { UserService } from '../../services/user.service';
 import { CardRow } from '../../ui/card-row';
 import { GiftCardView } from '../../ui/gift-card';
+import { EmptyStateAction } from '../../ui/empty-state-action';
 import { formView } from '../../ui/form-view';
 import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
@@ -78,7 +79,15 @@ export const CARD_STEP = 2;
  */
 @Component({
   selector: 'app-new-gift-card',
-  imports: [IonContent, IonRefresher, IonRefresherContent, CardRow, CardEntryForm, GiftCardView],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CardRow,
+    CardEntryForm,
+    GiftCardView,
+    EmptyStateAction,
+  ],
   templateUrl: './new-gift-card.ctrl.html',
   styleUrl: './new-gift-card.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
