@@ -1,11 +1,15 @@
-// Fails when what the first screen downloads (index.html and the files it loads at once,
-// compressed as a server would send them) grows past the budget.
+// Fails when what the first screen downloads (index.html and the scripts, preloads and styles
+// it links, gzip-compressed as a server would send them) grows past the budget.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { APP_DIR } from './lib.ts';
 
-export const INITIAL_BUDGET_BYTES = 170_000;
+/**
+ * Today's first download with a little room; the aim is 110 kB, with parts of the shell and the
+ * login screen that the first screen does not use (the side menu, the forms) loaded after it.
+ */
+export const INITIAL_BUDGET_BYTES = 180_000;
 
 export function initialFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -27,7 +31,7 @@ export function initialFiles(dir: string): string[] {
 export function transferSize(dir: string): { file: string; bytes: number }[] {
   return initialFiles(dir).map((file) => ({
     file,
-    bytes: zlib.brotliCompressSync(fs.readFileSync(path.join(dir, file))).length,
+    bytes: zlib.gzipSync(fs.readFileSync(path.join(dir, file)), { level: 9 }).length,
   }));
 }
 
@@ -41,7 +45,7 @@ if (import.meta.main) {
   const total = sizes.reduce((sum, s) => sum + s.bytes, 0);
   for (const s of sizes) console.log(`  ${s.file.padEnd(34)} ${(s.bytes / 1000).toFixed(1)} kB`);
   console.log(
-    `First download (brotli): ${(total / 1000).toFixed(1)} kB of ${INITIAL_BUDGET_BYTES / 1000} kB`,
+    `First download (gzip): ${(total / 1000).toFixed(1)} kB of ${INITIAL_BUDGET_BYTES / 1000} kB`,
   );
   if (total > INITIAL_BUDGET_BYTES) {
     console.error(
