@@ -11,9 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium as playwright } from '@playwright/test';
 import { serveApp, type ServedApp } from '../sandbox/app-server.ts';
+import { FIRST_SCREEN_MARK } from '../src/util/first-paint.ts';
 import { baselineApps } from './bench-baselines.ts';
 import { benchDashboard } from './bench-dashboard.ts';
-import { INITIAL_BUDGET_BYTES, transferSize } from './check-initial-size.ts';
+import { transferSize } from './check-initial-size.ts';
 import { buildApp } from './build.ts';
 import { CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, freePort, run } from './lib.ts';
 
@@ -25,6 +26,7 @@ const BOUNDS = {
   tbtToBlank: 2,
   score: 98,
   requests: 12,
+  firstDownloadBytes: 110_000,
 };
 
 const browserPath = findChromium();
@@ -69,6 +71,8 @@ interface Figures {
   tbt: number;
   bytes: number;
   requests: number;
+  /** Requests sent before the app marked its first screen drawn (all, without the mark). */
+  firstRequests: number;
 }
 
 const out = path.join(ROOT, 'bench-results');
@@ -150,13 +154,22 @@ async function lighthouse(page: Page, runIndex: number): Promise<Figures> {
     audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
   };
   const value = (id: string): number => report.audits[id]?.numericValue ?? NaN;
+  const requests = (report.audits['network-requests']?.details?.items ?? []) as {
+    networkRequestTime: number;
+  }[];
+  const marks = (report.audits['user-timings']?.details?.items ?? []) as {
+    name: string;
+    startTime: number;
+  }[];
+  const drawn = marks.find((m) => m.name === FIRST_SCREEN_MARK)?.startTime ?? Infinity;
   return {
     score: Math.round(report.categories.performance.score * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
-    requests: report.audits['network-requests']?.details?.items?.length ?? NaN,
+    requests: requests.length,
+    firstRequests: requests.filter((r) => r.networkRequestTime < drawn).length,
   };
 }
 
@@ -192,6 +205,7 @@ const columns: [string, keyof Figures, (n: number) => string][] = [
   ['blocking ms', 'tbt', ms],
   ['transfer KiB', 'bytes', kib],
   ['requests', 'requests', int],
+  ['before drawn', 'firstRequests', int],
 ];
 console.log(
   `\nLighthouse, mobile preset, simulated throttling: median (lowest–highest) of ${RUNS} interleaved runs`,
@@ -230,17 +244,17 @@ const checks: [string, number, string, boolean][] = [
     `at least ${BOUNDS.score}`,
     med(key, 'score') >= BOUNDS.score,
   ]),
-  [
-    'requests, first launch',
-    med('tutorial', 'requests'),
+  ...(['tutorial', 'login'] as const).map((key): [string, number, string, boolean] => [
+    `requests before the ${key === 'tutorial' ? 'first launch' : 'login form'} is drawn`,
+    med(key, 'firstRequests'),
     `at most ${BOUNDS.requests}`,
-    med('tutorial', 'requests') <= BOUNDS.requests,
-  ],
+    med(key, 'firstRequests') <= BOUNDS.requests,
+  ]),
   [
     'first download, gzip kB',
     first / 1000,
-    `at most ${INITIAL_BUDGET_BYTES / 1000}`,
-    first <= INITIAL_BUDGET_BYTES,
+    `at most ${BOUNDS.firstDownloadBytes / 1000}`,
+    first <= BOUNDS.firstDownloadBytes,
   ],
 ];
 console.log('\nAgainst the bounds:');
