@@ -6,10 +6,10 @@ import zlib from 'node:zlib';
 import { APP_DIR } from './lib.ts';
 
 /**
- * Today's first download with a little room; the aim is 110 kB, with parts of the shell and the
- * login screen that the first screen does not use (the side menu, the forms) loaded after it.
+ * As strict as the brotli budget it replaces (170 kB); the aim is 110 kB, with parts of the shell
+ * and the login screen that the first screen does not use (the forms) loaded after it.
  */
-export const INITIAL_BUDGET_BYTES = 180_000;
+export const INITIAL_BUDGET_BYTES = 200_000;
 
 export function initialFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
