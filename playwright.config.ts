@@ -50,6 +50,9 @@ export default defineConfig({
     baseURL: APP_URL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The production build registers a service worker, which would answer the page's requests
+    // out of the tests' sight (page.route); the tests of the installed web app allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {
