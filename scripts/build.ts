@@ -38,6 +38,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const html = withStylesAfterFirstPaint(withFirstSlide(fs.readFileSync(index, 'utf8'), tutorial));
   const policy = contentSecurityPolicy(settings, inlineScriptHashes(html));
   fs.writeFileSync(index, withContentSecurityPolicy(html, policy));
+  // The service worker checks each file against the hash listed at build time: the page has
+  // changed since, so the list is made again from the files as they now are.
+  if (fs.existsSync(path.join(dir, 'ngsw.json'))) {
+    // It takes the folder relative to the project.
+    const relative = path.relative(ROOT, dir);
+    if ((await run('ngsw-config', [relative, 'ngsw-config.json', '/'])) !== 0) {
+      throw new Error('The service worker list failed.');
+    }
+  }
   return dir;
 }
 
