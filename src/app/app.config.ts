@@ -1,5 +1,6 @@
 import {
   type ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
@@ -10,7 +11,9 @@ import { initialize } from '@ionic/core/components';
 import { Capacitor } from '@capacitor/core';
 import { authInterceptor } from '../util/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';
+import { APP_UPDATE } from '../platform/app-update.port';
 import { preferencesStore } from '../platform/preferences-storage';
+import { AlertmsgService } from '../services/alertmsg.service';
 import { phoneStorage, secureStore } from '../platform/secure-storage';
 import { routes } from './app.routes';
 import { BackAwareLocationStrategy } from './back-navigation';
@@ -38,6 +41,12 @@ export const appConfig: ApplicationConfig = {
       // Back is handled by the app's own BackNavigation, on the phone and in the browser alike.
       initialize({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
       await nativeStorage?.loaded;
+    }),
+    // The web app's shell kept for launches without a connection, from when the first screen
+    // has settled; a newer version fetched meanwhile says "Updated" at the next launch.
+    provideAppInitializer(() => {
+      const alertmsgService = inject(AlertmsgService);
+      inject(APP_UPDATE).start(() => alertmsgService.tostMessage('Updated'));
     }),
   ],
 };
