@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { APP_ORIGIN, DEMO, expect, openMenu, returningVisitor, signIn, test } from './fixtures';
@@ -127,4 +130,48 @@ test('after a session the app opens offline, and its caches hold its shell only'
   expect(kept).toEqual(
     expect.arrayContaining(['/index.html', '/data/faq.json', '/data/tutorial.json']),
   );
+});
+
+test('a newer version is fetched quietly and greets the next launch with "Updated"', async ({
+  page,
+}) => {
+  // This run's build, as the app's server serves it (scripts/test.ts names it).
+  const dir = process.env['VELMARA_E2E_APP_DIR']!;
+  const files = { index: path.join(dir, 'index.html'), list: path.join(dir, 'ngsw.json') };
+  const before = {
+    index: fs.readFileSync(files.index, 'utf8'),
+    list: fs.readFileSync(files.list, 'utf8'),
+  };
+  await returningVisitor(page);
+  await shellKept(page);
+  const updated = page.getByText('Updated', { exact: true });
+  try {
+    // A new version is published: another page, listed with its hash as a build lists it.
+    const page2 = before.index.replace('</body>', '<!-- the next version --></body>');
+    const list = JSON.parse(before.list) as { hashTable: Record<string, string> };
+    list.hashTable['/index.html'] = createHash('sha1').update(page2).digest('hex');
+    fs.writeFileSync(files.index, page2);
+    fs.writeFileSync(files.list, JSON.stringify(list));
+
+    // The next launch still runs the version it has, and fetches the new one meanwhile.
+    await page.reload();
+    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    expect(await page.content()).not.toContain('the next version');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('velmara.sw.updateWaiting')), {
+        timeout: 30_000,
+      })
+      .not.toBeNull();
+    await expect(updated).toHaveCount(0);
+
+    // The launch after runs it, and says so once.
+    await page.reload();
+    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    expect(await page.content()).toContain('the next version');
+    await expect(updated).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('velmara.sw.updateWaiting'))).toBeNull();
+  } finally {
+    fs.writeFileSync(files.index, before.index);
+    fs.writeFileSync(files.list, before.list);
+  }
 });
