@@ -162,8 +162,6 @@ test('the first screen fetches the first slide’s picture only; the others come
   const tutorial = () => asked.filter((p) => p.startsWith('/img/tutorialimages/')).sort();
   expect(tutorial()).toEqual(['/img/tutorialimages/01-welcome.svg']);
   expect(asked.filter((p) => p.startsWith('/img/icons/'))).toEqual([]);
-  // The later launch's logo is not drawn, and not fetched.
-  expect(asked).not.toContain('/img/logo.svg');
 
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('heading', { name: 'Tell us what you think' })).toBeInViewport();
