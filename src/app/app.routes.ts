@@ -59,8 +59,12 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   'app.aboutus': () => import('../common/aboutus/aboutus.ctrl').then((m) => m.AboutUsCtrl),
 };
 
-/** Stands in for a screen of the table that this build does not contain yet. */
-const PENDING: Loader = () => import('./pending-screen').then((m) => m.PendingScreen);
+/** The loader of a screen of the table; every screen has one, and a missing one stops the build's tests. */
+export function loaderOf(name: string): Loader {
+  const loader = LOADERS[name];
+  if (loader === undefined) throw new Error(`No screen component for ${name}`);
+  return loader;
+}
 
 /** Each screen of the table under "/app"; any other address leads to the login screen. */
 export const routes: Routes = [
@@ -70,7 +74,7 @@ export const routes: Routes = [
       path: screen.path,
       title: `Velmara · ${screen.title}`,
       data: { screen: screen.name, kept: screen.kept },
-      loadComponent: LOADERS[screen.name] ?? PENDING,
+      loadComponent: loaderOf(screen.name),
     })),
   },
   { path: '**', redirectTo: '/app/login' },

@@ -1,0 +1,14 @@
+import { routes } from './app.routes';
+import { SCREENS } from './screens';
+
+describe('routes', () => {
+  it('load a component of its own for every screen of the table', async () => {
+    const children = routes[0]?.children ?? [];
+    expect(children.map((route) => route.data?.['screen'])).toEqual(SCREENS.map((s) => s.name));
+    const components = await Promise.all(
+      children.map((route) => (route.loadComponent as () => Promise<unknown>)()),
+    );
+    expect(components.every((component) => typeof component === 'function')).toBe(true);
+    expect(new Set(components).size).toBe(SCREENS.length);
+  });
+});
