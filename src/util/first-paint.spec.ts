@@ -7,12 +7,22 @@ describe('endFirstPaint', () => {
     paint.id = FIRST_PAINT_ID;
     document.body.append(paint);
     performance.clearMarks(FIRST_SCREEN_MARK);
+    // The frame is the test's own: jsdom's animation frames and other files' Ionic elements
+    // (which share this document's element registry) must not decide when it comes.
+    vi.useRealTimers();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+      setTimeout(() => frame(performance.now()), 0);
+      return 0;
+    });
   });
-  afterEach(() => paint.remove());
+  afterEach(() => {
+    paint.remove();
+    vi.restoreAllMocks();
+  });
 
   it('waits for the live screen to render before taking the first paint away, once', async () => {
     let rendered!: () => void;
-    const content = Object.assign(document.createElement('ion-content'), {
+    const content = Object.assign(document.createElement('div'), {
       componentOnReady: () => new Promise<void>((resolve) => (rendered = resolve)),
     });
     const ended = endFirstPaint(content);
