@@ -41,6 +41,7 @@ import {
   presets,
   tapPreset,
 } from '../amount';
+import { AmountPicker } from '../amount-picker';
 import {
   ACTIVITY,
   COMBINE,
@@ -87,6 +88,7 @@ export const CARD_STEP = 2;
     CardEntryForm,
     GiftCardView,
     EmptyStateAction,
+    AmountPicker,
   ],
   templateUrl: './new-gift-card.ctrl.html',
   styleUrl: './new-gift-card.ctrl.scss',

@@ -31,6 +31,7 @@ import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { emailValidator, type FieldMessages } from '../../util/validators';
 import { AMOUNT_REFUSED, isReloadAmount, markTyped, presets, tapPreset } from '../amount';
+import { AmountPicker } from '../amount-picker';
 import { MERCHANT_LOGO } from '../card-display';
 import {
   NO_DESIGNS,
@@ -155,7 +156,7 @@ function firstOf(value: unknown): unknown {
  */
 @Component({
   selector: 'app-purchase-gift-card',
-  imports: [IonContent, CardEntryForm, TextField],
+  imports: [IonContent, CardEntryForm, TextField, AmountPicker],
   templateUrl: './purchase-gift-card.ctrl.html',
   styleUrl: './purchase-gift-card.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
