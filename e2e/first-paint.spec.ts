@@ -119,6 +119,7 @@ for (const [look, viewport] of [
 }
 
 test('a later launch draws the login screen’s logo first, in its place', async ({ page }) => {
+  const asked = picturesAsked(page);
   await page.addInitScript(() => localStorage.setItem('velmara.json.isAppTutorial', 'true'));
   const letThrough = await openHeld(page);
   await expect(page.locator('.first-logo')).toBeVisible();
@@ -131,6 +132,8 @@ test('a later launch draws the login screen’s logo first, in its place', async
   expect(
     await page.evaluate(() => (window as unknown as { seen: { shift: number } }).seen.shift),
   ).toBe(0);
+  // The hidden first slide's picture is never fetched.
+  expect(asked.filter((p) => p.startsWith('/img/tutorialimages/'))).toEqual([]);
 });
 
 test('the first paint lets taps through to the app and is gone once the app has drawn', async ({
@@ -162,6 +165,8 @@ test('the first screen fetches the first slide’s picture only; the others come
   const tutorial = () => asked.filter((p) => p.startsWith('/img/tutorialimages/')).sort();
   expect(tutorial()).toEqual(['/img/tutorialimages/01-welcome.svg']);
   expect(asked.filter((p) => p.startsWith('/img/icons/'))).toEqual([]);
+  // Nor is the hidden logo of a later launch's first paint.
+  expect(asked).not.toContain('/img/logo.svg');
 
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('heading', { name: 'Tell us what you think' })).toBeInViewport();
@@ -188,4 +193,38 @@ test('the menu’s icons are fetched when the menu first opens', async ({ page }
   await expect
     .poll(() => asked.filter((p) => p.startsWith('/img/icons/')))
     .toEqual(expect.arrayContaining(['/img/icons/location.svg', '/img/icons/login.svg']));
+});
+
+test('what the first screen does not show comes after it: the start-up request and the side menu', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      for (const change of changes) {
+        for (const node of change.removedNodes) {
+          if ((node as Element).id !== 'first-paint') continue;
+          Object.assign(window, {
+            drawn: { at: performance.now(), menus: document.querySelectorAll('ion-menu').length },
+          });
+          observer.disconnect();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to Velmara' })).toBeInViewport();
+  await expect(page.locator('ion-menu')).toHaveCount(1);
+  const drawn = await page.evaluate(
+    () => (window as unknown as { drawn: { at: number; menus: number } }).drawn,
+  );
+  expect(drawn.menus).toBe(0);
+  const asked = async (): Promise<number[]> =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/merchant/services'))
+        .map((entry) => entry.startTime),
+    );
+  await expect.poll(asked).toHaveLength(1);
+  expect((await asked())[0]).toBeGreaterThan(drawn.at);
 });

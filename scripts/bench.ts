@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium as playwright } from '@playwright/test';
+import { buildApp as buildServer } from '../sandbox/app.ts';
 import { serveApp, type ServedApp } from '../sandbox/app-server.ts';
 import { FIRST_SCREEN_MARK } from '../src/util/first-paint.ts';
 import { baselineApps } from './bench-baselines.ts';
@@ -173,6 +174,15 @@ async function lighthouse(page: Page, runIndex: number): Promise<Figures> {
   };
 }
 
+// The app's start-up requests are answered as a customer's would be, by a development server of
+// its own on the port the build was made for (the dashboard case starts its own after).
+const apiDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmara-bench-api-'));
+const api = await buildServer({
+  dataDir: apiDataDir,
+  jwtSecret: 'velmara-bench-secret-0123456789abcdef',
+});
+await api.listen({ port: apiPort, host: '127.0.0.1' });
+
 const results = new Map<Page['key'], Figures[]>(pages.map((p) => [p.key, []]));
 try {
   // Interleaved: a slow spell of the machine falls on every page alike.
@@ -182,6 +192,8 @@ try {
   }
 } finally {
   for (const page of new Set(pages.map((p) => p.server))) await page.close();
+  await api.close();
+  fs.rmSync(apiDataDir, { recursive: true, force: true });
 }
 
 const median = (values: number[]): number => {

@@ -33,7 +33,7 @@ export function firstSlideMarkup(tutorialFile: string): string {
     '    <div class="first-heading">Tutorial</div>',
     '    <hr class="first-rule" />',
     '    <div class="first-slide">',
-    `      <img class="first-picture" src="${escape(slide.imgpath)}" alt="" width="240" height="180" fetchpriority="high" />`,
+    `      <img class="first-picture" src="${escape(slide.imgpath)}" alt="" width="240" height="180" loading="lazy" fetchpriority="high" />`,
     `      <div class="first-title">${escape(slide.title)}</div>`,
     `      <p class="first-text">${escape(slide.description)}</p>`,
     '    </div>',

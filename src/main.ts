@@ -1,4 +1,4 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { applyAppStyles } from './app/app-styles';
 import { appConfig } from './app/app.config';
 import { publishLinkScheme } from './app/link-handler';
@@ -8,9 +8,16 @@ import { AppCtrl } from './templates/app.ctrl';
 // Before anything else: the scheme of the gift card links that the link handler recognises.
 publishLinkScheme(PROTOCOL_ID);
 
-// The app starts in a task of its own, once its stylesheet is in: loading this script and
-// starting the app are two shorter tasks instead of one long one.
+/** Lets the browser draw and take input between two pieces of the start. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+// The app starts once its stylesheet is in, in tasks of their own: loading this script, making
+// the app's services and drawing its shell are shorter tasks than one that does all three.
 applyAppStyles()
-  .then(() => new Promise((resolve) => setTimeout(resolve)))
-  .then(() => bootstrapApplication(AppCtrl, appConfig))
+  .then(nextTask)
+  .then(() => createApplication(appConfig))
+  .then(async (app) => {
+    await nextTask();
+    app.bootstrap(AppCtrl);
+  })
   .catch((error: unknown) => console.error(error));

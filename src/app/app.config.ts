@@ -7,7 +7,7 @@ import {
 import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { initialize } from '@ionic/core/components';
+import { initialize } from './ionic-initialize';
 import { Capacitor } from '@capacitor/core';
 import { authInterceptor } from '../util/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';

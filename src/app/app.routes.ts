@@ -9,7 +9,8 @@ type Loader = () => Promise<Type<unknown>>;
 /** Each built screen's component, loaded on its first visit. */
 const LOADERS: Readonly<Record<string, Loader>> = {
   'app.tutorial': () => import('../common/tutorial/tutorial.ctrl').then((m) => m.TutorialCtrl),
-  'app.login': () => Promise.resolve(LoginCtrl),
+  // Drawn in a task after the shell's: the start is two shorter tasks rather than one long one.
+  'app.login': () => new Promise((resolve) => setTimeout(() => resolve(LoginCtrl))),
   'app.register': () => import('../auth/register/register.ctrl').then((m) => m.RegisterCtrl),
   'app.forgot-password': () =>
     import('../auth/forgot-password/forgot-password.ctrl').then((m) => m.ForgotPasswordCtrl),

@@ -7,6 +7,7 @@ import { RATING_PROMPT_PORT } from '../platform/rating.port';
 import { APIURL, APPSETTINGSID } from '../settings/settings';
 import { fakeAlerts, fakePlatform, flush } from '../testing/fakes';
 import { AppState } from '../util/app-state';
+import { FIRST_PAINT_ID, endFirstPaint } from '../util/first-paint';
 import { RouteGuard } from './route-guard';
 import { Startup } from './startup';
 
@@ -43,9 +44,13 @@ describe('Startup', () => {
     };
   }
 
+  /** The modules are asked for in a task after the first screen (at once without a first paint). */
+  const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
   it('sets the currency, asks for the modules without waiting, then installs the guard', async () => {
     const { state, backend, startup } = setUp(false);
     await startup.whenReady();
+    await nextTask();
     expect(state.CSIGN()).toBe('$');
     expect(state.availableModules()).toEqual([]);
     expect(install).toHaveBeenCalled();
@@ -70,6 +75,7 @@ describe('Startup', () => {
   it('prompts for a rating on a phone only', async () => {
     const { startup, backend } = setUp(true);
     await startup.whenReady();
+    await nextTask();
     expect(rating.promptIfDue).toHaveBeenCalledTimes(1);
     expect(chrome.setUpKeyboard).toHaveBeenCalled();
     backend.expectOne(`${APIURL}/merchant/services`).flush({ data: [] });
@@ -92,9 +98,35 @@ describe('Startup', () => {
   ])('after %s the module list stays empty and no flag is set', async (_, answer) => {
     const { state, backend, startup } = setUp(false);
     await startup.whenReady();
+    await nextTask();
     answer(backend.expectOne(`${APIURL}/merchant/services`));
     await flush();
     expect(state.availableModules()).toEqual([]);
     expect(state.moduleFlags()).toEqual({});
+  });
+
+  it('asks for the modules only once the first screen has taken the first paint away', async () => {
+    const paint = Object.assign(document.createElement('div'), { id: FIRST_PAINT_ID });
+    document.body.append(paint);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+      setTimeout(() => frame(performance.now()), 0);
+      return 0;
+    });
+    try {
+      const { state, backend, startup } = setUp(false);
+      await startup.whenReady();
+      await nextTask();
+      expect(install).toHaveBeenCalled();
+      expect(state.availableModules()).toEqual([]);
+      backend.expectNone(`${APIURL}/merchant/services`);
+
+      await endFirstPaint();
+      await nextTask();
+      await nextTask();
+      backend.expectOne(`${APIURL}/merchant/services`).flush({ data: [] });
+    } finally {
+      paint.remove();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { RATING_PROMPT_PORT } from '../platform/rating.port';
 import { CommonService } from '../services/common.service';
 import type { ApiEnvelope, ApiRecord } from '../services/api.types';
 import { AppState } from '../util/app-state';
+import { afterFirstScreen } from '../util/first-paint';
 import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 
@@ -34,18 +35,23 @@ export class Startup {
     this.linkHandler.start();
   }
 
-  /** Asks for the merchant's modules; nothing waits for the reply. */
+  /**
+   * Asks for the merchant's modules; nothing waits for the reply. The first screen shows none of
+   * them, so the request goes out once it is drawn.
+   */
   private loadModules(): void {
     this.appState.availableModules.set([]);
-    this.commonService.getServices().then(
-      (reply: ApiEnvelope<unknown>) => {
-        const records = Array.isArray(reply?.data) ? (reply.data as unknown[]) : [];
-        for (const record of records) {
-          const name = (record as ApiRecord | null)?.attributes?.['name'];
-          if (typeof name === 'string' && name !== '') this.appState.addModule(name);
-        }
-      },
-      () => undefined,
-    );
+    void afterFirstScreen()
+      .then(() => this.commonService.getServices())
+      .then(
+        (reply: ApiEnvelope<unknown>) => {
+          const records = Array.isArray(reply?.data) ? (reply.data as unknown[]) : [];
+          for (const record of records) {
+            const name = (record as ApiRecord | null)?.attributes?.['name'];
+            if (typeof name === 'string' && name !== '') this.appState.addModule(name);
+          }
+        },
+        () => undefined,
+      );
   }
 }

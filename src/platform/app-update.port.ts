@@ -6,6 +6,7 @@ import {
   isDevMode,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from '../util/first-paint';
 
 /**
  * The installed web app's own updates: a service worker keeps the app's shell for launches
@@ -50,10 +51,12 @@ function serviceWorkerUpdates(
 ): AppUpdatePort {
   return {
     start(updated) {
-      const settled = Promise.race([
-        appRef.whenStable(),
-        new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DELAY_MS)),
-      ]);
+      const settled = afterFirstScreen().then(() =>
+        Promise.race([
+          appRef.whenStable(),
+          new Promise<void>((resolve) => setTimeout(resolve, REGISTRATION_DELAY_MS)),
+        ]),
+      );
       void settled
         .then(() => import('./app-update/service-worker'))
         .then(({ keepShell }) => keepShell(injector, localStorage, updated))

@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { ScreenNavigator } from '../app/navigator';
+import { ShellService } from '../services/shell.service';
 import { Startup } from '../app/startup';
 import { SYSTEM_BROWSER } from '../platform/system-browser.port';
 import { APIURL } from '../settings/settings';
@@ -19,7 +20,11 @@ describe('AppCtrl', () => {
   let alerts: FakeAlerts;
   let backend: HttpTestingController;
   const go = vi.fn(() => Promise.resolve(true));
-  const menu = { toggle: vi.fn(() => Promise.resolve()), close: vi.fn(() => Promise.resolve()) };
+  const menu = {
+    toggle: vi.fn(() => Promise.resolve()),
+    close: vi.fn(() => Promise.resolve()),
+    provide: vi.fn(),
+  };
   const browser = { open: vi.fn(() => Promise.resolve()) };
 
   beforeEach(() => {
@@ -214,7 +219,11 @@ describe('AppCtrl', () => {
       backend.expectOne(`${APIURL}/merchant/get-app-data`).flush(reply);
       await flush();
       expect(store.get('appData')).toEqual(reply);
-      expect(shell['socialIcons']().map((i) => i.socialType)).toEqual(['facebook', 'youtube']);
+      expect(
+        TestBed.inject(ShellService)
+          .socialIcons()
+          .map((i) => i.socialType),
+      ).toEqual(['facebook', 'youtube']);
     });
 
     it('keeps the previous app data and says so on failure', async () => {

@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { BackNavigation } from '../app/back-navigation';
 import { ScreenNavigator } from '../app/navigator';
 import { Startup } from '../app/startup';
@@ -15,18 +18,18 @@ import { ShellService } from '../services/shell.service';
 import { Session } from '../session/session';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
+import type { MenuActions } from './menu';
 import { SideMenu } from './side-menu';
-import { ACCOUNT_GROUP, GIFT_CARD_GROUP, SUPPORT_GROUP, menuEntries, type MenuGroup } from './menu';
 
 /** The shell: side menu, menu button, loading overlay, and the operations every screen shares. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, NgTemplateOutlet, IonApp, IonMenu, IonContent],
+  imports: [RouterOutlet, IonApp],
   templateUrl: './app.ctrl.html',
   styleUrl: './app.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppCtrl {
+export class AppCtrl implements MenuActions {
   protected readonly appState = inject(AppState);
   protected readonly progressService = inject(ProgressService);
   private readonly localStore = inject(LocalStore);
@@ -37,27 +40,24 @@ export class AppCtrl {
   private readonly navigator = inject(ScreenNavigator);
   private readonly menu = inject(SideMenu);
 
-  protected readonly groups = {
-    giftcard: GIFT_CARD_GROUP,
-    support: SUPPORT_GROUP,
-    account: ACCOUNT_GROUP,
-  };
-  protected readonly openGroups = signal<ReadonlySet<MenuGroup['key']>>(new Set());
-  protected readonly socialIcons = this.shell.socialIcons;
-  protected readonly entries = computed(() =>
-    menuEntries(this.appState.isLoggedin() === true, {
-      hasGiftcards: this.appState.hasGiftcards(),
-      hasIam: this.appState.hasIam(),
-      hasEcommerce: this.appState.hasEcommerce(),
-      hasLoyalty: this.appState.hasLoyalty(),
-    }),
-  );
-  protected readonly badge = computed(() => this.appState.undreadMsgc() ?? 0);
+  private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
 
   constructor() {
+    this.menu.provide(() => this.placeMenu());
     this.start();
     inject(BackNavigation).start();
     void inject(Startup).whenReady();
+  }
+
+  /** The side menu's own chunk, put in its place in the shell. */
+  private async placeMenu(): Promise<HTMLElement> {
+    const { SideMenuPanel } = await import('./side-menu-panel');
+    const panel = this.menuSlot().createComponent(SideMenuPanel);
+    panel.setInput('actions', this);
+    panel.changeDetectorRef.detectChanges();
+    const menu = (panel.location.nativeElement as HTMLElement).querySelector('ion-menu');
+    if (!menu) throw new Error('The side menu has no ion-menu');
+    return menu;
   }
 
   /** Shell start, once per launch. */
@@ -104,25 +104,5 @@ export class AppCtrl {
   /** Opens a link outside the app; anything but https, http, mailto and tel is refused. */
   openExternalLink(link: unknown): void {
     this.externalLinks.openExternalLink(link);
-  }
-
-  /** A menu entry: open its screen and close the menu. */
-  protected async choose(screen: string): Promise<void> {
-    await this.goTo(screen);
-    await this.menu.close();
-  }
-
-  protected async chooseLogout(): Promise<void> {
-    this.logout();
-    await this.menu.close();
-  }
-
-  /** Each group opens and closes on its own header. */
-  protected toggleGroup(key: MenuGroup['key']): void {
-    this.openGroups.update((open) => {
-      const next = new Set(open);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
   }
 }

@@ -81,3 +81,10 @@ export function menuEntries(
   else entries.push('login', 'empty');
   return entries;
 }
+
+/** What the side menu asks of the shell. */
+export interface MenuActions {
+  goTo(screen: string): Promise<boolean>;
+  logout(): void;
+  openExternalLink(link: unknown): void;
+}

@@ -115,3 +115,38 @@ describe('SideMenu, for keyboard and screen-reader users', () => {
     expect(back.closeTop()).toBe(false);
   });
 });
+
+describe('SideMenu, put in place by the shell', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: Router, useValue: { url: '/app/login' } }],
+    });
+  });
+
+  const element = (): HTMLElement =>
+    Object.assign(document.createElement('div'), { componentOnReady: () => Promise.resolve() });
+
+  it('is loaded once, at the first toggle, and a menu never loaded is not closed', async () => {
+    const side = TestBed.inject(SideMenu);
+    const load = vi.fn(() => Promise.resolve(element()));
+    side.provide(load);
+    await side.close();
+    expect(load).not.toHaveBeenCalled();
+
+    await Promise.all([side.toggle(), side.toggle()]);
+    await side.close();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again at the next toggle', async () => {
+    const side = TestBed.inject(SideMenu);
+    const load = vi
+      .fn<() => Promise<HTMLElement>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(element());
+    side.provide(load);
+    await expect(side.toggle()).rejects.toThrow('offline');
+    await side.toggle();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

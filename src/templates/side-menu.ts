@@ -1,9 +1,8 @@
-import { Injectable, afterNextRender, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BackStack } from '../util/back-stack';
+import { afterFirstScreen } from '../util/first-paint';
 
-/** The id of the shell's `ion-menu`. */
-export const MENU_ID = 'side-menu';
 /** The id of the floating menu button, where focus returns when the menu closes. */
 export const MENU_BUTTON_ID = 'menu-button';
 
@@ -28,19 +27,50 @@ export class SideMenu {
   private isOpen = false;
   private urlWhenOpened: string | undefined;
 
-  constructor() {
-    // The shell injects this service while it is being built; its menu exists once it renders.
-    afterNextRender(() => this.watch(document.getElementById(MENU_ID)));
+  private load: (() => Promise<IonicElement>) | undefined;
+  private loaded: Promise<void> | undefined;
+
+  /**
+   * How the shell puts its menu in place. The menu is not part of the first screen: it comes
+   * after it, or at once when it is asked for before then.
+   */
+  provide(load: () => Promise<IonicElement>): void {
+    this.load = load;
+    void afterFirstScreen()
+      .then(whenIdle)
+      .then(() => this.ready())
+      .catch((error: unknown) => console.warn('Side menu', error));
   }
 
   async toggle(): Promise<void> {
+    await this.ready();
     const { menuController } = await import('@ionic/core/components');
     await menuController.toggle();
   }
 
   async close(): Promise<void> {
+    // A menu not yet in place is not open.
+    if (!this.loaded) return;
+    await this.loaded;
     const { menuController } = await import('@ionic/core/components');
     await menuController.close();
+  }
+
+  /** The menu in place and rendered, once; a failed load is tried again at the next call. */
+  private ready(): Promise<void> {
+    const load = this.load;
+    if (!load) return Promise.resolve();
+    this.loaded ??= load().then(
+      async (menu) => {
+        this.watch(menu);
+        await menu.componentOnReady?.();
+      },
+      (error: unknown) => {
+        this.loaded = undefined;
+        throw error;
+      },
+    );
+    return this.loaded;
   }
 
   /** Follows the menu's open and close events; exposed for tests. */
@@ -91,6 +121,14 @@ export class SideMenu {
   private hideMenu(hidden: boolean): void {
     setHidden(this.menu, hidden);
   }
+}
+
+/** The browser's next idle moment, 2 s at most; a task later where it has none. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve);
+  });
 }
 
 /**

@@ -4,19 +4,41 @@ export const FIRST_PAINT_ID = 'first-paint';
 /** Marked when the first paint gives way: the live first screen is drawn. */
 export const FIRST_SCREEN_MARK = 'velmara:first-screen';
 
+/** Work held back for the first screen starts at the latest this long after being asked for. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
 type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+let drawn: () => void = () => undefined;
+const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
 
 /**
  * Takes index.html's static first paint away once the live screen under it is drawn: once the
  * screen's Ionic element (its `ion-content`) has rendered and a frame has been laid out with it,
  * so no frame shows neither. Without a first paint left, nothing happens.
  */
-export async function endFirstPaint(drawn?: Element | null): Promise<void> {
+export async function endFirstPaint(screen?: Element | null): Promise<void> {
   if (!document.getElementById(FIRST_PAINT_ID)) return;
-  await (drawn as IonicElement | null | undefined)?.componentOnReady?.();
+  await (screen as IonicElement | null | undefined)?.componentOnReady?.();
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const paint = document.getElementById(FIRST_PAINT_ID);
   if (!paint) return;
   paint.remove();
   performance.mark(FIRST_SCREEN_MARK);
+  drawn();
+}
+
+/**
+ * Resolves in a task after the first screen is drawn (at once on a page without a first paint,
+ * and after {@link FIRST_SCREEN_WAIT_MS} whatever happens), for start-up work that the first
+ * screen does not show: it then neither delays that screen nor lengthens the tasks that draw it.
+ */
+export function afterFirstScreen(): Promise<void> {
+  const first = document.getElementById(FIRST_PAINT_ID)
+    ? Promise.race([
+        whenDrawn,
+        new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+      ])
+    : Promise.resolve();
+  return first.then(() => new Promise<void>((resolve) => setTimeout(resolve)));
 }
