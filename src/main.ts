@@ -4,12 +4,10 @@ import { appConfig } from './app/app.config';
 import { publishLinkScheme } from './app/link-handler';
 import { PROTOCOL_ID } from './settings/settings';
 import { AppCtrl } from './templates/app.ctrl';
+import { nextTask } from './util/tasks';
 
 // Before anything else: the scheme of the gift card links that the link handler recognises.
 publishLinkScheme(PROTOCOL_ID);
-
-/** Lets the browser draw and take input between two pieces of the start. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 // The app starts once its stylesheet is in, in tasks of their own: loading this script, making
 // the app's services and drawing its shell are shorter tasks than one that does all three.

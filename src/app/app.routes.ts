@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import type { Routes } from '@angular/router';
 // The first screen of every launch comes with the first download; all others load on first visit.
 import { LoginCtrl } from '../auth/login/login.ctrl';
+import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
 
 type Loader = () => Promise<Type<unknown>>;
@@ -10,7 +11,7 @@ type Loader = () => Promise<Type<unknown>>;
 const LOADERS: Readonly<Record<string, Loader>> = {
   'app.tutorial': () => import('../common/tutorial/tutorial.ctrl').then((m) => m.TutorialCtrl),
   // Drawn in a task after the shell's: the start is two shorter tasks rather than one long one.
-  'app.login': () => new Promise((resolve) => setTimeout(() => resolve(LoginCtrl))),
+  'app.login': () => nextTask().then(() => LoginCtrl),
   'app.register': () => import('../auth/register/register.ctrl').then((m) => m.RegisterCtrl),
   'app.forgot-password': () =>
     import('../auth/forgot-password/forgot-password.ctrl').then((m) => m.ForgotPasswordCtrl),

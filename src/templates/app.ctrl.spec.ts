@@ -10,6 +10,7 @@ import { APIURL } from '../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
+import { nextTask } from '../util/tasks';
 import { GENERIC_ERROR, LOGIN_EXPIRED } from '../util/messages';
 import { AppCtrl } from './app.ctrl';
 import { SideMenu } from './side-menu';
@@ -54,8 +55,10 @@ describe('AppCtrl', () => {
   const create = (): AppCtrl => TestBed.createComponent(AppCtrl).componentInstance;
 
   describe('start', () => {
-    it('on a first launch: menu hidden, signed out, session keys emptied, login screen', () => {
+    it('on a first launch: menu hidden, signed out, session keys emptied, login screen', async () => {
       create();
+      expect(go).not.toHaveBeenCalled();
+      await nextTask();
       expect(state.isMenuVisible()).toBeUndefined();
       expect(state.cardSelectedIndex()).toEqual([]);
       expect(state.isLoggedin()).toBe(false);

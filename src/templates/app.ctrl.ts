@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ViewContainerRef,
   inject,
   viewChild,
@@ -18,6 +19,7 @@ import { ShellService } from '../services/shell.service';
 import { Session } from '../session/session';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
+import { nextTask } from '../util/tasks';
 import type { MenuActions } from './menu';
 import { SideMenu } from './side-menu';
 
@@ -65,8 +67,12 @@ export class AppCtrl implements MenuActions {
     if (this.localStore.get('isAppTutorial') !== undefined) this.appState.isMenuVisible.set(true);
     this.appState.cardSelectedIndex.set([]);
     this.session.resume();
-    // The app always starts on the login screen.
-    void this.navigator.go('app.login');
+    // The app always starts on the login screen, in a task after the one that draws the shell.
+    let left = false;
+    inject(DestroyRef).onDestroy(() => (left = true));
+    void nextTask().then(() => {
+      if (!left) void this.navigator.go('app.login');
+    });
   }
 
   /** The tutorial's "Skip": leaves the tutorial, or shows the login form in its place. */

@@ -1,3 +1,5 @@
+import { nextTask } from './tasks';
+
 /** The id of index.html's static first paint, drawn before the app has started. */
 export const FIRST_PAINT_ID = 'first-paint';
 
@@ -40,5 +42,5 @@ export function afterFirstScreen(): Promise<void> {
         new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
       ])
     : Promise.resolve();
-  return first.then(() => new Promise<void>((resolve) => setTimeout(resolve)));
+  return first.then(nextTask);
 }
