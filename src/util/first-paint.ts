@@ -1,4 +1,4 @@
-import { nextTask } from './tasks';
+// No imports: the bench (scripts/bench.ts) reads this module's names in Node.
 
 /** The id of index.html's static first paint, drawn before the app has started. */
 export const FIRST_PAINT_ID = 'first-paint';
@@ -42,5 +42,5 @@ export function afterFirstScreen(): Promise<void> {
         new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
       ])
     : Promise.resolve();
-  return first.then(nextTask);
+  return first.then(() => new Promise<void>((resolve) => setTimeout(resolve)));
 }
