@@ -6,10 +6,11 @@ import zlib from 'node:zlib';
 import { APP_DIR } from './lib.ts';
 
 /**
- * As strict as the brotli budget it replaces (170 kB); the aim is 110 kB, with parts of the shell
- * and the login screen that the first screen does not use (the forms) loaded after it.
+ * A little above today's 154 kB: the side menu, Swiper and the service worker are chunks loaded
+ * after the first screen, and what the first screen needs (Angular, its router and forms, Ionic's
+ * runtime, the shell and the login screen) is what is left. The aim stays 110 kB.
  */
-export const INITIAL_BUDGET_BYTES = 200_000;
+export const INITIAL_BUDGET_BYTES = 160_000;
 
 export function initialFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');

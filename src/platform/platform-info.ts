@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { nextTask } from '../util/tasks';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -7,7 +8,7 @@ export type PlatformName = 'ios' | 'android' | 'web';
 export interface PlatformInfo {
   readonly isNative: boolean;
   readonly name: PlatformName;
-  /** Resolves once the platform layer is ready (at once in a browser). */
+  /** Resolves once the platform layer is ready (in the next task once the page is parsed). */
   ready(): Promise<void>;
 }
 
@@ -21,12 +22,13 @@ export function capacitorPlatform(): PlatformInfo {
   return {
     isNative: Capacitor.isNativePlatform(),
     name,
-    // Capacitor runs the web app only after its bridge is up, so the document is ready.
+    // Capacitor runs the web app only after its bridge is up, so the document is ready. What
+    // waits for it runs in a task of its own, not in the one drawing the screen that asked.
     ready: () =>
       document.readyState === 'loading'
         ? new Promise((resolve) =>
             document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
           )
-        : Promise.resolve(),
+        : nextTask(),
   };
 }

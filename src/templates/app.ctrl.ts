@@ -51,12 +51,14 @@ export class AppCtrl implements MenuActions {
     void inject(Startup).whenReady();
   }
 
-  /** The side menu's own chunk, put in its place in the shell. */
+  /**
+   * The side menu's own chunk, put in its place in the shell. Its entries are filled in by the
+   * next change detection, in a task of its own.
+   */
   private async placeMenu(): Promise<HTMLElement> {
     const { SideMenuPanel } = await import('./side-menu-panel');
     const panel = this.menuSlot().createComponent(SideMenuPanel);
     panel.setInput('actions', this);
-    panel.changeDetectorRef.detectChanges();
     const menu = (panel.location.nativeElement as HTMLElement).querySelector('ion-menu');
     if (!menu) throw new Error('The side menu has no ion-menu');
     return menu;
