@@ -132,8 +132,9 @@ test('a later launch draws the login screen’s logo first, in its place', async
   expect(
     await page.evaluate(() => (window as unknown as { seen: { shift: number } }).seen.shift),
   ).toBe(0);
-  // The hidden first slide's picture is never fetched.
+  // The hidden first slide's picture is never fetched, nor the tutorial file.
   expect(asked.filter((p) => p.startsWith('/img/tutorialimages/'))).toEqual([]);
+  expect(asked).not.toContain('/data/tutorial.json');
 });
 
 test('the first paint lets taps through to the app and is gone once the app has drawn', async ({
@@ -145,12 +146,12 @@ test('the first paint lets taps through to the app and is gone once the app has 
   await expect(page.locator('#first-paint')).toHaveCount(0);
 });
 
-/** The app's own pictures the page has asked for so far, by path. */
+/** The app's own pictures and data files the page has asked for so far, by path. */
 function picturesAsked(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/img/')) asked.push(pathname);
+    if (pathname.startsWith('/img/') || pathname.startsWith('/data/')) asked.push(pathname);
   });
   return asked;
 }
@@ -165,8 +166,10 @@ test('the first screen fetches the first slide’s picture only; the others come
   const tutorial = () => asked.filter((p) => p.startsWith('/img/tutorialimages/')).sort();
   expect(tutorial()).toEqual(['/img/tutorialimages/01-welcome.svg']);
   expect(asked.filter((p) => p.startsWith('/img/icons/'))).toEqual([]);
-  // Nor is the hidden logo of a later launch's first paint.
+  // Nor is the hidden logo of a later launch's first paint; the tutorial file, asked for by the
+  // page itself along with the main script, is fetched once.
   expect(asked).not.toContain('/img/logo.svg');
+  expect(asked.filter((p) => p === '/data/tutorial.json')).toHaveLength(1);
 
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('heading', { name: 'Tell us what you think' })).toBeInViewport();
