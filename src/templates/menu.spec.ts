@@ -1,4 +1,5 @@
-import { menuEntries } from './menu';
+import { SCREENS } from '../app/screens';
+import { ACCOUNT_GROUP, GIFT_CARD_GROUP, MENU_LINKS, SUPPORT_GROUP, menuEntries } from './menu';
 
 const none = { hasGiftcards: false, hasIam: false, hasEcommerce: false, hasLoyalty: false };
 const all = { hasGiftcards: true, hasIam: true, hasEcommerce: true, hasLoyalty: true };
@@ -64,5 +65,19 @@ describe('menuEntries', () => {
     ],
   ])('%s', (_, signedIn, flags, entries) => {
     expect(menuEntries(signedIn, flags)).toEqual(entries);
+  });
+});
+
+describe('the menu’s entries', () => {
+  it('each open a screen of the table', () => {
+    const screens = new Set(SCREENS.map((screen) => screen.name));
+    const opened = [
+      ...Object.values(MENU_LINKS).map((link) => link.screen),
+      ...[GIFT_CARD_GROUP, SUPPORT_GROUP, ACCOUNT_GROUP].flatMap((group) =>
+        group.items.map((item) => `app.${item.id}`),
+      ),
+    ];
+    expect(opened.filter((screen) => !screens.has(screen))).toEqual([]);
+    expect(opened).toHaveLength(19);
   });
 });

@@ -66,6 +66,26 @@ export type MenuEntry =
   | 'empty'
   | 'logout';
 
+/** The entries that open one screen each, with their captions and icons. */
+export interface MenuLink {
+  readonly screen: string;
+  readonly title: string;
+  readonly icon: string;
+}
+
+export const MENU_LINKS: Readonly<Partial<Record<MenuEntry, MenuLink>>> = {
+  dashboard: { screen: 'app.dashboard', title: 'Dashboard', icon: icon('dashboard') },
+  notifications: {
+    screen: 'app.notifications',
+    title: 'Notifications',
+    icon: icon('notifications'),
+  },
+  shop: { screen: 'app.shop', title: 'Pop Up Shop', icon: icon('shop') },
+  loyalty: { screen: 'app.loyalty', title: 'Loyalty', icon: icon('loyalty') },
+  locations: { screen: 'app.location', title: 'Locations', icon: icon('location') },
+  login: { screen: 'app.login', title: 'Login', icon: icon('login') },
+};
+
 export function menuEntries(
   signedIn: boolean,
   flags: { hasGiftcards: boolean; hasIam: boolean; hasEcommerce: boolean; hasLoyalty: boolean },

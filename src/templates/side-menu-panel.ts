@@ -7,6 +7,7 @@ import { AppState } from '../util/app-state';
 import {
   ACCOUNT_GROUP,
   GIFT_CARD_GROUP,
+  MENU_LINKS,
   SUPPORT_GROUP,
   menuEntries,
   type MenuActions,
@@ -37,6 +38,7 @@ export class SideMenuPanel {
     support: SUPPORT_GROUP,
     account: ACCOUNT_GROUP,
   };
+  protected readonly links = MENU_LINKS;
   protected readonly openGroups = signal<ReadonlySet<MenuGroup['key']>>(new Set());
   protected readonly socialIcons = inject(ShellService).socialIcons;
   protected readonly entries = computed(() =>
