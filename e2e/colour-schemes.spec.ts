@@ -21,10 +21,13 @@ const background = (locator: Locator) =>
 /** The page behind the screen on show: what its content paints under it. */
 const screenBackground = (page: Page) =>
   page
-    .locator('#main-content > :not(router-outlet) ion-content')
+    .locator('#main-content > :not(router-outlet) :is(ion-content, .screen-content)')
     .first()
     .evaluate((content) => {
-      const painted = content.shadowRoot?.querySelector('[part="background"]');
+      // Ionic's content paints its background in its shadow; the login screen's its own.
+      const painted = content.shadowRoot
+        ? content.shadowRoot.querySelector('[part="background"]')
+        : content;
       return painted ? getComputedStyle(painted).backgroundColor : null;
     });
 

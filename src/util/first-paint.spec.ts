@@ -61,8 +61,7 @@ describe('endFirstPaint', () => {
     paint.id = FIRST_PAINT_ID;
     document.body.append(paint);
     performance.clearMarks(FIRST_SCREEN_MARK);
-    // The frame is the test's own: jsdom's animation frames and other files' Ionic elements
-    // (which share this document's element registry) must not decide when it comes.
+    // The frame is the test's own: jsdom's animation frames must not decide when it comes.
     vi.useRealTimers();
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
       setTimeout(() => frame(performance.now()), 0);
@@ -74,25 +73,26 @@ describe('endFirstPaint', () => {
     vi.restoreAllMocks();
   });
 
-  it('waits for the live screen to render before taking the first paint away, once', async () => {
-    let rendered!: () => void;
-    const content = Object.assign(document.createElement('div'), {
-      componentOnReady: () => new Promise<void>((resolve) => (rendered = resolve)),
+  it('takes the first paint away after a frame, once', async () => {
+    let frame!: FrameRequestCallback;
+    vi.mocked(window.requestAnimationFrame).mockImplementation((callback) => {
+      frame = callback;
+      return 0;
     });
-    const ended = endFirstPaint(content);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const ended = endFirstPaint();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(document.getElementById(FIRST_PAINT_ID)).toBe(paint);
 
-    rendered();
+    frame(performance.now());
     await ended;
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
-    await endFirstPaint(content);
+    await endFirstPaint();
     expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(1);
   });
 
   it('does nothing when the page has no first paint', async () => {
     paint.remove();
-    await endFirstPaint(null);
+    await endFirstPaint();
     expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(0);
   });
 });

@@ -9,19 +9,16 @@ export const FIRST_SCREEN_MARK = 'velmara:first-screen';
 /** Work held back for the first screen starts at the latest this long after being asked for. */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
 
-type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
 let drawn: () => void = () => undefined;
 const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
 
 /**
- * Takes index.html's static first paint away once the live screen under it is drawn: once the
- * screen's Ionic element (its `ion-content`) has rendered and a frame has been laid out with it,
- * so no frame shows neither. Without a first paint left, nothing happens.
+ * Takes index.html's static first paint away once the live screen under it is drawn: called
+ * after the screen's view has rendered, it waits for a frame laid out with it, so no frame
+ * shows neither. Without a first paint left, nothing happens.
  */
-export async function endFirstPaint(screen?: Element | null): Promise<void> {
+export async function endFirstPaint(): Promise<void> {
   if (!document.getElementById(FIRST_PAINT_ID)) return;
-  await (screen as IonicElement | null | undefined)?.componentOnReady?.();
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const paint = document.getElementById(FIRST_PAINT_ID);
   if (!paint) return;

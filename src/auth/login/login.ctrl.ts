@@ -2,13 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   afterRenderEffect,
   inject,
   signal,
 } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { TutorialSlides } from '../../common/tutorial/tutorial-slides';
 import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
@@ -67,7 +65,7 @@ const FIELDS: readonly TextFieldLook<Field>[] = [
 /** The login screen, with the first-run tutorial in place of the form. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, ReactiveFormsModule, TextField, TutorialSlides],
+  imports: [ReactiveFormsModule, TextField, TutorialSlides],
   templateUrl: './login.ctrl.html',
   styleUrl: './login.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -117,11 +115,8 @@ export class LoginCtrl {
 
     // index.html's static first paint covers this screen until its first view is drawn: the
     // form, or the tutorial once its file has been answered.
-    const host = inject(ElementRef).nativeElement as HTMLElement;
     afterRenderEffect(() => {
-      if (this.appState.isMenuVisible() === true || this.tutorialAnswered()) {
-        void endFirstPaint(host.querySelector('ion-content'));
-      }
+      if (this.appState.isMenuVisible() === true || this.tutorialAnswered()) void endFirstPaint();
     });
     destroyRef.onDestroy(() => void endFirstPaint());
     void this.platform.ready().then(async () => {
