@@ -198,7 +198,7 @@ test('the menu’s icons are fetched when the menu first opens', async ({ page }
     .toEqual(expect.arrayContaining(['/img/icons/location.svg', '/img/icons/login.svg']));
 });
 
-test('what the first screen does not show comes after it: the start-up request and the side menu', async ({
+test('what the first screen does not show comes after it: Ionic, the start-up request and the side menu', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -207,7 +207,11 @@ test('what the first screen does not show comes after it: the start-up request a
         for (const node of change.removedNodes) {
           if ((node as Element).id !== 'first-paint') continue;
           Object.assign(window, {
-            drawn: { at: performance.now(), menus: document.querySelectorAll('ion-menu').length },
+            drawn: {
+              at: performance.now(),
+              menus: document.querySelectorAll('ion-menu').length,
+              ionic: customElements.get('ion-app') !== undefined,
+            },
           });
           observer.disconnect();
         }
@@ -218,9 +222,12 @@ test('what the first screen does not show comes after it: the start-up request a
   await expect(page.getByRole('heading', { name: 'Welcome to Velmara' })).toBeInViewport();
   await expect(page.locator('ion-menu')).toHaveCount(1);
   const drawn = await page.evaluate(
-    () => (window as unknown as { drawn: { at: number; menus: number } }).drawn,
+    () => (window as unknown as { drawn: { at: number; menus: number; ionic: boolean } }).drawn,
   );
-  expect(drawn.menus).toBe(0);
+  expect(drawn).toMatchObject({ menus: 0, ionic: false });
+  // Ionic has started since: the shell is its ion-app, in its mode.
+  await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);
+  await expect(page.locator('html')).toHaveClass(/\bmd\b/);
   const asked = async (): Promise<number[]> =>
     page.evaluate(() =>
       performance

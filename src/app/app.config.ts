@@ -7,7 +7,6 @@ import {
 import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { initialize } from './ionic-initialize';
 import { Capacitor } from '@capacitor/core';
 import { authInterceptor } from '../util/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';
@@ -37,9 +36,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
     { provide: STORAGE_BACKEND, useFactory: () => nativeStorage?.backend ?? browserStorage() },
     provideAppInitializer(async () => {
+      // Ionic itself starts after the first screen (util/ionic.ts).
       document.documentElement.classList.add('ion-ce');
-      // Back is handled by the app's own BackNavigation, on the phone and in the browser alike.
-      initialize({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
       await nativeStorage?.loaded;
     }),
     // The web app's shell kept for launches without a connection, from when the first screen

@@ -2,13 +2,14 @@ import type { Type } from '@angular/core';
 import type { Routes } from '@angular/router';
 // The first screen of every launch comes with the first download; all others load on first visit.
 import { LoginCtrl } from '../auth/login/login.ctrl';
+import { ionicReady } from '../util/ionic';
 import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
 
 type Loader = () => Promise<Type<unknown>>;
 
 /** Each built screen's component, loaded on its first visit. */
-const LOADERS: Readonly<Record<string, Loader>> = {
+const SCREEN_LOADERS: Readonly<Record<string, Loader>> = {
   'app.tutorial': () => import('../common/tutorial/tutorial.ctrl').then((m) => m.TutorialCtrl),
   // Drawn in a task after the shell's: the start is two shorter tasks rather than one long one.
   'app.login': () => nextTask().then(() => LoginCtrl),
@@ -60,6 +61,19 @@ const LOADERS: Readonly<Record<string, Loader>> = {
   'app.activity': () => import('../giftcard/activity/activity.ctrl').then((m) => m.ActivityCtrl),
   'app.aboutus': () => import('../common/aboutus/aboutus.ctrl').then((m) => m.AboutUsCtrl),
 };
+
+/**
+ * The login screen is drawn without Ionic; every other screen holds Ionic's elements, so its
+ * loader waits for Ionic to have started too.
+ */
+const LOADERS: Readonly<Record<string, Loader>> = Object.fromEntries(
+  Object.entries(SCREEN_LOADERS).map(([name, load]) => [
+    name,
+    name === 'app.login'
+      ? load
+      : () => Promise.all([load(), ionicReady()]).then(([component]) => component),
+  ]),
+);
 
 /** The loader of a screen of the table; every screen has one, and a missing one stops the build's tests. */
 export function loaderOf(name: string): Loader {

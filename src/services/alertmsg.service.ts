@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { createAlert } from '../util/alert';
+import { ionic } from '../util/ionic';
 
 /** An open popup, which its opener may close. */
 export interface PopupHandle {
@@ -62,7 +63,7 @@ export class AlertmsgService {
   tostMessage(text: string): void {
     void (async () => {
       const [{ toastController }] = await Promise.all([
-        import('@ionic/core/components'),
+        ionic(),
         import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
       ]);
       const toast = await toastController.create({

@@ -9,6 +9,7 @@ import { SYSTEM_BROWSER } from '../platform/system-browser.port';
 import { APIURL } from '../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
+import { IONIC_READY } from '../util/ionic';
 import { LocalStore } from '../util/local-store';
 import { nextTask } from '../util/tasks';
 import { GENERIC_ERROR, LOGIN_EXPIRED } from '../util/messages';
@@ -27,11 +28,13 @@ describe('AppCtrl', () => {
     provide: vi.fn(),
   };
   const browser = { open: vi.fn(() => Promise.resolve()) };
+  const ionicReady = vi.fn(() => Promise.resolve());
 
   beforeEach(() => {
     go.mockClear();
     menu.toggle.mockClear();
     browser.open.mockClear();
+    ionicReady.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
@@ -43,6 +46,7 @@ describe('AppCtrl', () => {
         { provide: ScreenNavigator, useValue: { go } },
         { provide: SideMenu, useValue: menu },
         { provide: SYSTEM_BROWSER, useValue: browser },
+        { provide: IONIC_READY, useValue: ionicReady },
         { provide: Startup, useValue: { whenReady: () => Promise.resolve() } },
       ],
     });
@@ -55,6 +59,14 @@ describe('AppCtrl', () => {
   const create = (): AppCtrl => TestBed.createComponent(AppCtrl).componentInstance;
 
   describe('start', () => {
+    it('starts Ionic once the first screen is drawn, not in the task that draws the shell', async () => {
+      create();
+      expect(ionicReady).not.toHaveBeenCalled();
+      await nextTask();
+      await nextTask();
+      expect(ionicReady).toHaveBeenCalledTimes(1);
+    });
+
     it('on a first launch: menu hidden, signed out, session keys emptied, login screen', async () => {
       create();
       expect(go).not.toHaveBeenCalled();

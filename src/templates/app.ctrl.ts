@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -7,7 +8,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
 import { BackNavigation } from '../app/back-navigation';
 import { ScreenNavigator } from '../app/navigator';
 import { Startup } from '../app/startup';
@@ -18,6 +18,8 @@ import { ProgressService } from '../services/progress.service';
 import { ShellService } from '../services/shell.service';
 import { Session } from '../session/session';
 import { AppState } from '../util/app-state';
+import { afterFirstScreen } from '../util/first-paint';
+import { IONIC_READY } from '../util/ionic';
 import { LocalStore } from '../util/local-store';
 import { nextTask } from '../util/tasks';
 import type { MenuActions } from './menu';
@@ -26,7 +28,9 @@ import { SideMenu } from './side-menu';
 /** The shell: side menu, menu button, loading overlay, and the operations every screen shares. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, IonApp],
+  imports: [RouterOutlet],
+  // ion-app is a plain element until Ionic has started, after the first screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.ctrl.html',
   styleUrl: './app.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +45,7 @@ export class AppCtrl implements MenuActions {
   private readonly notificationsService = inject(NotificationsService);
   private readonly navigator = inject(ScreenNavigator);
   private readonly menu = inject(SideMenu);
+  private readonly ionicReady = inject(IONIC_READY);
 
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
 
@@ -56,7 +61,7 @@ export class AppCtrl implements MenuActions {
    * next change detection, in a task of its own.
    */
   private async placeMenu(): Promise<HTMLElement> {
-    const { SideMenuPanel } = await import('./side-menu-panel');
+    const [{ SideMenuPanel }] = await Promise.all([import('./side-menu-panel'), this.ionicReady()]);
     const panel = this.menuSlot().createComponent(SideMenuPanel);
     panel.setInput('actions', this);
     const menu = (panel.location.nativeElement as HTMLElement).querySelector('ion-menu');
@@ -75,6 +80,10 @@ export class AppCtrl implements MenuActions {
     void nextTask().then(() => {
       if (!left) void this.navigator.go('app.login');
     });
+    // Ionic, for the screens, popups and menu that come next; whatever asks for it first waits.
+    void afterFirstScreen()
+      .then(() => this.ionicReady())
+      .catch((error: unknown) => console.warn('Ionic', error));
   }
 
   /** The tutorial's "Skip": leaves the tutorial, or shows the login form in its place. */

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BackStack } from '../util/back-stack';
 import { afterFirstScreen } from '../util/first-paint';
+import { ionic } from '../util/ionic';
 
 /** The id of the floating menu button, where focus returns when the menu closes. */
 export const MENU_BUTTON_ID = 'menu-button';
@@ -44,7 +45,7 @@ export class SideMenu {
 
   async toggle(): Promise<void> {
     await this.ready();
-    const { menuController } = await import('@ionic/core/components');
+    const { menuController } = await ionic();
     await menuController.toggle();
   }
 
@@ -52,7 +53,7 @@ export class SideMenu {
     // A menu not yet in place is not open.
     if (!this.loaded) return;
     await this.loaded;
-    const { menuController } = await import('@ionic/core/components');
+    const { menuController } = await ionic();
     await menuController.close();
   }
 

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { ionic } from '../util/ionic';
 
 /** One entry of a choice sheet: its caption and what choosing it does. */
 export interface SheetChoice {
@@ -27,7 +28,7 @@ export type ChoiceSheet = (options: ChoiceSheetOptions) => Promise<void>;
  */
 export const ionicChoiceSheet: ChoiceSheet = async ({ label, choices, cancel }) => {
   const [{ actionSheetController }] = await Promise.all([
-    import('@ionic/core/components'),
+    ionic(),
     import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()),
   ]);
   // Ionic calls a button's handler straight from the button's click, and closes the sheet

@@ -1,4 +1,5 @@
 import type { AlertOptions } from '@ionic/core/components';
+import { ionic } from './ionic';
 
 /**
  * Creates one of Ionic's alerts. Its code (the controller and the alert element) is fetched on
@@ -6,7 +7,7 @@ import type { AlertOptions } from '@ionic/core/components';
  */
 export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   const [{ alertController }] = await Promise.all([
-    import('@ionic/core/components'),
+    ionic(),
     import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
   ]);
   return alertController.create(options);

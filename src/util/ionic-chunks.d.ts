@@ -1,4 +1,4 @@
-// The one shared chunk of Ionic's that the app imports by itself (ionic-initialize.ts).
+// The one shared chunk of Ionic's that the app imports by itself (ionic-runtime.ts).
 declare module '@ionic/core/components/p-DF5FRPZh.js' {
   export const i: typeof import('@ionic/core/components').initialize;
 }

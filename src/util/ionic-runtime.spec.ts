@@ -1,7 +1,7 @@
-import { initialize } from './ionic-initialize';
+import { initialize } from './ionic-runtime';
 
-describe('initialize', () => {
-  it("is the one of Ionic's package index", async () => {
+describe('ionic-runtime', () => {
+  it("takes the initialize of Ionic's package index", async () => {
     const index = await import('@ionic/core/components');
     expect(typeof initialize).toBe('function');
     expect(initialize).toBe(index.initialize);
