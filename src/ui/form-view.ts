@@ -1,9 +1,9 @@
 import { computed, type Signal } from '@angular/core';
 import type { AbstractControl, ControlEvent } from '@angular/forms';
 import { firstMessage, formChanges, type FieldMessages } from '../util/validators';
+import { fieldMark, type FieldMark } from './field-frame';
 
-/** How a field is marked: in error, valid, or not at all. */
-export type FieldMark = 'error' | 'valid' | null;
+export type { FieldMark } from './field-frame';
 
 /**
  * When a field shows its message or its marking: once the customer has edited it, or also while
@@ -59,9 +59,7 @@ export function formView<Field extends string>(
       field,
       computed(() => {
         changes();
-        if (message() !== null) return 'error';
-        if (!shows(control, marksWhen)) return null;
-        return control.invalid ? 'error' : 'valid';
+        return fieldMark(shows(control, marksWhen), control.invalid, message());
       }),
     );
   }

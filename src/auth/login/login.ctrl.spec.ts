@@ -16,6 +16,7 @@ import {
   tokenFor,
   type FakeAlerts,
 } from '../../testing/fakes';
+import { button, input, messages, type } from '../../testing/forms';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
@@ -59,11 +60,32 @@ describe('LoginCtrl', () => {
     logout = vi.spyOn(TestBed.inject(Session), 'logout').mockImplementation(() => undefined);
   }
 
-  async function open(): Promise<{ ctrl: LoginCtrl; element: HTMLElement }> {
+  async function open() {
     const fixture = TestBed.createComponent(LoginCtrl);
     await flush();
     await fixture.whenStable();
-    return { ctrl: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+    return {
+      fixture,
+      ctrl: fixture.componentInstance,
+      element: fixture.nativeElement as HTMLElement,
+    };
+  }
+
+  /** Fills the form from code, as a stored value would be: not an edit. */
+  function fill(ctrl: LoginCtrl, email: string, password: string): void {
+    ctrl.fields.email.value.set(email);
+    ctrl.fields.user_password.value.set(password);
+  }
+
+  /** Each field's mark, top to bottom: 'error', 'valid' or null. */
+  function marks(element: HTMLElement): (string | null)[] {
+    return [...element.querySelectorAll('.field')].map((field) =>
+      field.classList.contains('error')
+        ? 'error'
+        : field.classList.contains('valid')
+          ? 'valid'
+          : null,
+    );
   }
 
   describe('first run', () => {
@@ -105,15 +127,34 @@ describe('LoginCtrl', () => {
       store.set('isAppTutorial', true);
       store.set('old_email', 'dana@example.com');
       store.set('token', tokenFor(7));
-      const { ctrl } = await open();
-      expect(ctrl.form.getRawValue()).toEqual({
+      const { ctrl, element } = await open();
+      expect(ctrl.loginForm()).toEqual({
         email: 'dana@example.com',
         user_password: '',
         app_settings_id: APPSETTINGSID,
       });
+      expect(input(element, 'Email').value).toBe('dana@example.com');
       expect(state.isMenuVisible()).toBe(true);
       expect(go).toHaveBeenCalledExactlyOnceWith('app.dashboard');
       backend.expectNone('data/tutorial.json');
+    });
+
+    it('leaves a stored e-mail that breaks the rules unmarked until it is edited', async () => {
+      setUp();
+      store.set('isAppTutorial', true);
+      store.set('old_email', 'dana');
+      const { fixture, ctrl, element } = await open();
+      expect(input(element, 'Email').value).toBe('dana');
+      expect([messages(element), marks(element)]).toEqual([[], [null, null]]);
+      expect(button(element, 'Login').disabled).toBe(true);
+
+      type(element, 'Email', 'dana@');
+      await fixture.whenStable();
+      expect([messages(element), marks(element)]).toEqual([
+        ['Please enter a valid email address.'],
+        ['error', null],
+      ]);
+      expect(ctrl.fields.user_password.edited()).toBe(false);
     });
 
     it('stays on the form with a "" token', async () => {
@@ -150,11 +191,7 @@ describe('LoginCtrl', () => {
       const { ctrl } = await open();
       network.emit(false);
       expect(ctrl.networkState()).toBe('offline');
-      ctrl.form.setValue({
-        email: 'dana@example.com',
-        user_password: '',
-        app_settings_id: APPSETTINGSID,
-      });
+      fill(ctrl, 'dana@example.com', '');
       ctrl.userLogin();
       expect(alerts.showMessage).toHaveBeenCalledWith(NO_INTERNET);
       backend.expectNone(`${APIURL}/customer/login`);
@@ -167,53 +204,46 @@ describe('LoginCtrl', () => {
       store.set('isAppTutorial', true);
     });
 
+    // After typing both fields: e-mail, password, whether Login is on, the messages, the marks.
     it.each([
-      ['', '', false, null, null],
-      ['dana', '', false, 'Please enter a valid email address.', null],
-      ['dana@example.com', '', true, null, null],
-      ['dana@example.com', 'short77', false, null, 'Minimum length of this field is 8 characters!'],
-      ['dana@example.com', '12345678', true, null, null],
-      ['dana@example.com', '123456789012345', true, null, null],
+      ['', '', false, [], ['error', 'valid']],
+      ['dana', '', false, ['Please enter a valid email address.'], ['error', 'valid']],
+      ['dana@example.com', '', true, [], ['valid', 'valid']],
+      [
+        'dana@example.com',
+        'short77',
+        false,
+        ['Minimum length of this field is 8 characters!'],
+        ['valid', 'error'],
+      ],
+      ['dana@example.com', '12345678', true, [], ['valid', 'valid']],
+      ['dana@example.com', '123456789012345', true, [], ['valid', 'valid']],
       [
         'dana@example.com',
         '1234567890123456',
         false,
-        null,
-        'Maximum length of this field is 15 characters!',
+        ['Maximum length of this field is 15 characters!'],
+        ['valid', 'error'],
       ],
       [
         'nope',
         'short',
         false,
-        'Please enter a valid email address.',
-        'Minimum length of this field is 8 characters!',
+        ['Please enter a valid email address.', 'Minimum length of this field is 8 characters!'],
+        ['error', 'error'],
       ],
-    ])(
-      'e-mail %j, password %j: valid %s',
-      async (email, password, valid, emailMsg, passwordMsg) => {
-        const fixture = TestBed.createComponent(LoginCtrl);
-        await fixture.whenStable();
-        const element = fixture.nativeElement as HTMLElement;
-        const type = (placeholder: string, value: string): void => {
-          const input = element.querySelector<HTMLInputElement>(
-            `input[placeholder="${placeholder}"]`,
-          )!;
-          input.value = value;
-          input.dispatchEvent(new Event('input'));
-        };
-        type('Email', email);
-        type('Password', password);
-        await fixture.whenStable();
-        const messages = [...element.querySelectorAll('.field-message')].map((p) =>
-          p.textContent?.trim(),
-        );
-        expect(messages).toEqual([emailMsg, passwordMsg].filter((m) => m !== null));
-        const button = [...element.querySelectorAll('button')].find(
-          (b) => b.textContent?.trim() === 'Login',
-        )!;
-        expect(button.disabled).toBe(!valid);
-      },
-    );
+      ['x'.repeat(39) + '@example.com', '', false, [], ['error', 'valid']],
+    ])('e-mail %j, password %j: valid %s', async (email, password, valid, shown, marked) => {
+      const fixture = TestBed.createComponent(LoginCtrl);
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      type(element, 'Email', email);
+      type(element, 'Password', password);
+      await fixture.whenStable();
+      expect(messages(element)).toEqual(shown);
+      expect(marks(element)).toEqual(marked);
+      expect(button(element, 'Login').disabled).toBe(!valid);
+    });
 
     it('limits what can be typed: 50 characters of e-mail, 20 of password', async () => {
       const { element } = await open();
@@ -231,11 +261,7 @@ describe('LoginCtrl', () => {
       setUp();
       store.set('isAppTutorial', true);
       const { ctrl } = await open();
-      ctrl.form.setValue({
-        email: 'dana@example.com',
-        user_password: password,
-        app_settings_id: APPSETTINGSID,
-      });
+      fill(ctrl, 'dana@example.com', password);
       ctrl.userLogin();
       return ctrl;
     }
@@ -248,6 +274,11 @@ describe('LoginCtrl', () => {
         user_password: '',
         app_settings_id: APPSETTINGSID,
       });
+      expect(Object.keys(login.request.body as object)).toEqual([
+        'email',
+        'user_password',
+        'app_settings_id',
+      ]);
       const token = tokenFor(7);
       login.flush({ success: true, token, error: null });
       await flush();
@@ -332,6 +363,21 @@ describe('LoginCtrl', () => {
       backend.expectOne(`${APIURL}/customer/get-profile`).flush({ data: { attributes: {} } });
       await flush();
       expect(alerts.showMessage).not.toHaveBeenCalled();
+    });
+
+    it('sends what is typed when Login is pressed', async () => {
+      setUp();
+      store.set('isAppTutorial', true);
+      const { fixture, element } = await open();
+      type(element, 'Email', 'dana@example.com');
+      type(element, 'Password', 'Velmara#2026');
+      await fixture.whenStable();
+      button(element, 'Login').click();
+      expect(backend.expectOne(`${APIURL}/customer/login`).request.body).toEqual({
+        email: 'dana@example.com',
+        user_password: 'Velmara#2026',
+        app_settings_id: APPSETTINGSID,
+      });
     });
 
     it('does not send an invalid form', async () => {

@@ -3,10 +3,10 @@ import {
   Component,
   DestroyRef,
   afterRenderEffect,
+  computed,
   inject,
   signal,
 } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ScreenNavigator } from '../../app/navigator';
 import { TutorialSlides } from '../../common/tutorial/tutorial-slides';
 import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
@@ -20,15 +20,15 @@ import { CommonService, type TutorialSlide } from '../../services/common.service
 import { PushService } from '../../services/push.service';
 import { ShellService } from '../../services/shell.service';
 import { APPSETTINGSID } from '../../settings/settings';
-import { UserService } from '../../services/user.service';
+import { UserService, type LoginForm } from '../../services/user.service';
 import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
 import { endFirstPaint } from '../../util/first-paint';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import { formView } from '../../ui/form-view';
-import { TextField, type TextFieldLook } from '../../ui/text-field';
-import { emailValidator, type FieldMessages } from '../../util/validators';
+import type { TextFieldLook } from '../../ui/field-frame';
+import { SignalTextField, signalField } from '../../ui/signal-text-field';
+import { TextRules, type FieldMessages } from '../../util/field-rules';
 
 export const NO_INTERNET = 'No Internet Connection.';
 
@@ -44,28 +44,27 @@ const MESSAGES: Record<Field, FieldMessages> = {
   ],
 };
 
-const FIELDS: readonly TextFieldLook<Field>[] = [
-  {
-    name: 'email',
-    placeholder: 'Email',
-    type: 'email',
-    maxlength: 50,
-    autocomplete: 'email',
-    inputmode: 'email',
-  },
-  {
-    name: 'user_password',
-    placeholder: 'Password',
-    type: 'password',
-    maxlength: 20,
-    autocomplete: 'current-password',
-  },
-];
+const EMAIL: TextFieldLook<'email'> = {
+  name: 'email',
+  placeholder: 'Email',
+  type: 'email',
+  maxlength: 50,
+  autocomplete: 'email',
+  inputmode: 'email',
+};
+
+const PASSWORD: TextFieldLook<'user_password'> = {
+  name: 'user_password',
+  placeholder: 'Password',
+  type: 'password',
+  maxlength: 20,
+  autocomplete: 'current-password',
+};
 
 /** The login screen, with the first-run tutorial in place of the form. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, TextField, TutorialSlides],
+  imports: [SignalTextField, TutorialSlides],
   templateUrl: './login.ctrl.html',
   styleUrl: './login.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,24 +89,21 @@ export class LoginCtrl {
   /** Set once the tutorial file has been answered, with slides or without. */
   private readonly tutorialAnswered = signal(false);
 
-  readonly form = inject(NonNullableFormBuilder).group({
-    email: ['', [Validators.required, emailValidator]],
-    user_password: ['', [Validators.minLength(8), Validators.maxLength(15)]],
-    app_settings_id: [APPSETTINGSID],
-  });
-  protected readonly fields = FIELDS;
   /** Fields are marked, and say what is wrong, only once the customer types in them. */
-  protected readonly view = formView(this.form, MESSAGES, { messages: 'edited', marks: 'edited' });
+  readonly fields = {
+    email: signalField(EMAIL, [TextRules.required, TextRules.email], MESSAGES.email),
+    user_password: signalField(
+      PASSWORD,
+      [TextRules.minLength(8), TextRules.maxLength(15)],
+      MESSAGES.user_password,
+    ),
+  };
+  readonly valid = computed(() => this.fields.email.valid() && this.fields.user_password.valid());
 
   constructor() {
     if (this.localStore.get('old_email') === undefined) this.localStore.set('old_email', '');
     const oldEmail = this.localStore.get<unknown>('old_email');
-    this.form.setValue({
-      email: typeof oldEmail === 'string' ? oldEmail : '',
-      user_password: '',
-      app_settings_id: APPSETTINGSID,
-    });
-    this.form.updateValueAndValidity();
+    this.fields.email.value.set(typeof oldEmail === 'string' ? oldEmail : '');
 
     const destroyRef = inject(DestroyRef);
     let destroyed = false;
@@ -177,8 +173,8 @@ export class LoginCtrl {
       this.alertmsgService.showMessage(NO_INTERNET);
       return;
     }
-    if (this.form.invalid) return;
-    const form = this.form.getRawValue();
+    if (!this.valid()) return;
+    const form = this.loginForm();
     this.userService.login(form).then(
       (reply) => {
         if (reply?.success === true) {
@@ -196,6 +192,15 @@ export class LoginCtrl {
       },
       () => this.alertmsgService.showMessage(GENERIC_ERROR),
     );
+  }
+
+  /** What the server is sent, in the order it has always been sent. */
+  loginForm(): LoginForm {
+    return {
+      email: this.fields.email.value(),
+      user_password: this.fields.user_password.value(),
+      app_settings_id: APPSETTINGSID,
+    };
   }
 
   getProfile(loginReply: ApiEnvelope): void {
