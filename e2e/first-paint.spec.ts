@@ -210,7 +210,9 @@ test('what the first screen does not show comes after it: Ionic, the start-up re
             drawn: {
               at: performance.now(),
               menus: document.querySelectorAll('ion-menu').length,
-              ionic: customElements.get('ion-app') !== undefined,
+              ionic:
+                customElements.get('ion-app') !== undefined ||
+                document.getElementById('ionic-styles') !== null,
             },
           });
           observer.disconnect();
@@ -225,9 +227,17 @@ test('what the first screen does not show comes after it: Ionic, the start-up re
     () => (window as unknown as { drawn: { at: number; menus: number; ionic: boolean } }).drawn,
   );
   expect(drawn).toMatchObject({ menus: 0, ionic: false });
-  // Ionic has started since: the shell is its ion-app, in its mode.
+  // Ionic has started since: the shell is its ion-app, in its mode, and Ionic's styles come
+  // before the app's, which take precedence.
   await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);
   await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('#ionic-styles, link[rel="stylesheet"]')].map((sheet) =>
+        sheet.id === 'ionic-styles' ? 'ionic' : 'app',
+      ),
+    ),
+  ).toEqual(['ionic', 'app']);
   const asked = async (): Promise<number[]> =>
     page.evaluate(() =>
       performance
