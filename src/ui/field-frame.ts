@@ -54,7 +54,7 @@ let lastId = 0;
     }
     /* The input belongs to the holder's template, beyond this frame's own styles. */
     :host ::ng-deep {
-      @include meta.load-css('../forms');
+      @include meta.load-css('../form-fields');
       /* As specific as the shared field look, which would otherwise paint it white. */
       .field input[readonly],
       .field textarea[readonly] {

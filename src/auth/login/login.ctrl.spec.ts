@@ -289,7 +289,10 @@ describe('LoginCtrl', () => {
 
       const profile = backend.expectOne(`${APIURL}/customer/get-profile`);
       expect(profile.request.body).toEqual({ profile_id: 7 });
-      const device = backend.expectOne(`${APIURL}/auth/create/customer-device-token`);
+      // Push registration's code is fetched once a customer signs in.
+      const device = await vi.waitFor(() =>
+        backend.expectOne(`${APIURL}/auth/create/customer-device-token`),
+      );
       expect(device.request.body).toEqual({
         token: 'device-1',
         customer_id: 7,
@@ -343,7 +346,9 @@ describe('LoginCtrl', () => {
       await signIn();
       backend.expectOne(`${APIURL}/customer/login`).flush({ success: true, token: tokenFor(7) });
       await flush();
-      backend.expectOne(`${APIURL}/auth/create/customer-device-token`).flush({});
+      await vi.waitFor(() =>
+        backend.expectOne(`${APIURL}/auth/create/customer-device-token`).flush({}),
+      );
       backend
         .expectOne(`${APIURL}/customer/get-profile`)
         .flush({}, { status: 500, statusText: 'x' });

@@ -2,22 +2,22 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  ViewContainerRef,
   afterRenderEffect,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ScreenNavigator } from '../../app/navigator';
-import { TutorialSlides } from '../../common/tutorial/tutorial-slides';
 import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
 import { slideRecords } from '../../common/tutorial/slide-records';
 import { NETWORK } from '../../platform/network.port';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import { PUSH } from '../../platform/push.port';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import type { ApiEnvelope } from '../../services/api.types';
 import { CommonService, type TutorialSlide } from '../../services/common.service';
-import { PushService } from '../../services/push.service';
 import { ShellService } from '../../services/shell.service';
 import { APPSETTINGSID } from '../../settings/settings';
 import { UserService, type LoginForm } from '../../services/user.service';
@@ -64,7 +64,7 @@ const PASSWORD: TextFieldLook<'user_password'> = {
 /** The login screen, with the first-run tutorial in place of the form. */
 @Component({
   selector: 'app-login',
-  imports: [SignalTextField, TutorialSlides],
+  imports: [SignalTextField],
   templateUrl: './login.ctrl.html',
   styleUrl: './login.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,7 +73,6 @@ export class LoginCtrl {
   protected readonly appState = inject(AppState);
   private readonly localStore = inject(LocalStore);
   private readonly userService = inject(UserService);
-  private readonly pushService = inject(PushService);
   private readonly commonService = inject(CommonService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
@@ -81,13 +80,15 @@ export class LoginCtrl {
   private readonly session = inject(Session);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly network = inject(NETWORK);
-  private readonly push = inject(PUSH);
+  private readonly injector = inject(Injector);
 
   readonly networkState = signal<NetworkState>('undetermined');
   readonly slides = signal<TutorialSlide[]>([]);
   lastSlide = 0;
-  /** Set once the tutorial file has been answered, with slides or without. */
-  private readonly tutorialAnswered = signal(false);
+  /** Set once the tutorial is drawn: its file answered, with slides or without, and its code in. */
+  private readonly tutorialShown = signal(false);
+  private readonly tutorialSlot = viewChild('tutorialSlot', { read: ViewContainerRef });
+  private destroyed = false;
 
   /** Fields are marked, and say what is wrong, only once the customer types in them. */
   readonly fields = {
@@ -106,19 +107,18 @@ export class LoginCtrl {
     this.fields.email.value.set(typeof oldEmail === 'string' ? oldEmail : '');
 
     const destroyRef = inject(DestroyRef);
-    let destroyed = false;
-    destroyRef.onDestroy(() => (destroyed = true));
+    destroyRef.onDestroy(() => (this.destroyed = true));
 
     // index.html's static first paint covers this screen until its first view is drawn: the
-    // form, or the tutorial once its file has been answered.
+    // form, or the tutorial once its file has been answered and its slides drawn.
     afterRenderEffect(() => {
-      if (this.appState.isMenuVisible() === true || this.tutorialAnswered()) void endFirstPaint();
+      if (this.appState.isMenuVisible() === true || this.tutorialShown()) void endFirstPaint();
     });
     destroyRef.onDestroy(() => void endFirstPaint());
     void this.platform.ready().then(async () => {
-      if (destroyed) return;
+      if (this.destroyed) return;
       await this.whenReady();
-      if (destroyed) return;
+      if (this.destroyed) return;
       const stop = this.network.onChange((online) =>
         this.networkState.set(online ? 'online' : 'offline'),
       );
@@ -134,13 +134,7 @@ export class LoginCtrl {
       this.localStore.set('isAppTutorial', true);
       this.appState.isMenuVisible.set(false);
       this.slides.set([]);
-      this.commonService.getTutorial().then(
-        (reply) => {
-          if (reply?.success === true) this.slides.set(slideRecords(reply.data));
-          this.tutorialAnswered.set(true);
-        },
-        () => this.tutorialAnswered.set(true),
-      );
+      void this.showTutorial();
       return;
     }
     if (this.isOffline()) {
@@ -149,6 +143,35 @@ export class LoginCtrl {
     }
     this.appState.isMenuVisible.set(true);
     if (this.localStore.hasValue('token')) void this.navigator.go('app.dashboard');
+  }
+
+  /**
+   * The tutorial's slides: their code (which only a first launch needs) is fetched along with
+   * their file, and they are drawn once both are in. Without the code, the screen keeps the
+   * tutorial's heading and "Skip".
+   */
+  private async showTutorial(): Promise<void> {
+    const code = import('../../common/tutorial/tutorial-slides');
+    await this.commonService.getTutorial().then(
+      (reply) => {
+        if (reply?.success === true) this.slides.set(slideRecords(reply.data));
+      },
+      () => undefined,
+    );
+    try {
+      const { TutorialSlides } = await code;
+      // Gone when the screen has been left or the tutorial has ended meanwhile.
+      if (this.destroyed || this.appState.isMenuVisible() === true) return;
+      const slot = this.tutorialSlot();
+      if (!slot) return;
+      const slides = slot.createComponent(TutorialSlides);
+      slides.setInput('slides', this.slides());
+      slides.instance.slideChanged.subscribe((index) => this.tutorialSlideChanged(index));
+    } catch (error) {
+      console.warn('Tutorial', error);
+    } finally {
+      this.tutorialShown.set(true);
+    }
   }
 
   /** Only a phone can be offline here; a browser counts as online. */
@@ -219,9 +242,15 @@ export class LoginCtrl {
   /** Registers the phone for push messages; any failure ends it quietly. */
   private async registerPush(customerId: CustomerId | undefined): Promise<void> {
     try {
-      const deviceToken = await this.push.register();
-      await this.push.save(deviceToken);
-      await this.pushService.updateCustomerDevicePushToken(deviceToken, customerId);
+      // Its code comes once a customer signs in.
+      const [{ PUSH }, { PushService }] = await Promise.all([
+        import('../../platform/push.port'),
+        import('../../services/push.service'),
+      ]);
+      const push = this.injector.get(PUSH);
+      const deviceToken = await push.register();
+      await push.save(deviceToken);
+      await this.injector.get(PushService).updateCustomerDevicePushToken(deviceToken, customerId);
     } catch {
       // The request layer has shown its toast for a failed request; the rest stays quiet.
     }
