@@ -1,7 +1,7 @@
 import { createApplication } from '@angular/platform-browser';
 import { applyAppStyles } from './app/app-styles';
 import { appConfig } from './app/app.config';
-import { publishLinkScheme } from './app/link-handler';
+import { publishLinkScheme } from './app/link-scheme';
 import { PROTOCOL_ID } from './settings/settings';
 import { AppCtrl } from './templates/app.ctrl';
 import { nextTask } from './util/tasks';

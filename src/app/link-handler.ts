@@ -4,6 +4,7 @@ import { INCOMING_LINKS } from '../platform/incoming-links.port';
 import { AlertmsgService } from '../services/alertmsg.service';
 import { GiftcardsService } from '../services/giftcards.service';
 import { LocalStore } from '../util/local-store';
+import { onLinkSchemePublished, publishedLinkScheme } from './link-scheme';
 import { ScreenNavigator } from './navigator';
 
 /** The popup after a gift card link could not be activated. */
@@ -12,18 +13,7 @@ export const GIFT_CARD_ERROR = 'Error loading gift card';
 /** What follows the scheme in a gift card link; the card's id follows it. */
 export const GIFT_CARD_PATH = '://addgiftcardtoprofile/';
 
-/** The scheme of the app's gift card links; empty until start-up publishes it. */
-let linkScheme = '';
-const onPublished = new Set<() => void>();
-
-/**
- * Publishes the URL scheme that the link handler recognises. Start-up does it before anything
- * else; links that came earlier are handled now.
- */
-export function publishLinkScheme(scheme: string): void {
-  linkScheme = scheme;
-  for (const published of [...onPublished]) published();
-}
+export { publishLinkScheme } from './link-scheme';
 
 /**
  * Gift card links: `<scheme>://addgiftcardtoprofile/<card id>`. A link stores the card's id and
@@ -63,11 +53,10 @@ export class LinkHandler {
         this.releaseHeld();
       }
     });
-    const published = (): void => this.releaseHeld();
-    onPublished.add(published);
+    const stopPublished = onLinkSchemePublished(() => this.releaseHeld());
     inject(DestroyRef).onDestroy(() => {
       firstChange.unsubscribe();
-      onPublished.delete(published);
+      stopPublished();
       this.stopListening?.();
     });
   }
@@ -108,7 +97,7 @@ export class LinkHandler {
   }
 
   private handle(address: string): void {
-    const prefix = linkScheme + GIFT_CARD_PATH;
+    const prefix = publishedLinkScheme() + GIFT_CARD_PATH;
     const at = address.indexOf(prefix);
     if (at === -1) return;
     // The first occurrence of the prefix goes; what stands before or after it is the id.
@@ -121,7 +110,7 @@ export class LinkHandler {
   }
 
   private ready(): boolean {
-    return linkScheme !== '' && this.routerSettled && this.started;
+    return publishedLinkScheme() !== '' && this.routerSettled && this.started;
   }
 
   /**

@@ -8,6 +8,7 @@ import { APIURL, APPSETTINGSID } from '../settings/settings';
 import { fakeAlerts, fakePlatform, flush } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { FIRST_PAINT_ID, endFirstPaint } from '../util/first-paint';
+import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 import { Startup } from './startup';
 
@@ -18,6 +19,7 @@ describe('Startup', () => {
   };
   const rating = { promptIfDue: vi.fn(() => Promise.resolve()) };
   const install = vi.fn();
+  const startLinks = vi.fn();
 
   function setUp(isNative: boolean): {
     state: AppState;
@@ -35,6 +37,7 @@ describe('Startup', () => {
         { provide: DEVICE_CHROME, useValue: chrome },
         { provide: RATING_PROMPT_PORT, useValue: rating },
         { provide: RouteGuard, useValue: { install } },
+        { provide: LinkHandler, useValue: { start: startLinks } },
       ],
     });
     return {
@@ -76,7 +79,7 @@ describe('Startup', () => {
     const { startup, backend } = setUp(true);
     await startup.whenReady();
     await nextTask();
-    expect(rating.promptIfDue).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(rating.promptIfDue).toHaveBeenCalledTimes(1));
     expect(chrome.setUpKeyboard).toHaveBeenCalled();
     backend.expectOne(`${APIURL}/merchant/services`).flush({ data: [] });
   });
@@ -105,7 +108,7 @@ describe('Startup', () => {
     expect(state.moduleFlags()).toEqual({});
   });
 
-  it('asks for the modules only once the first screen has taken the first paint away', async () => {
+  it('asks for the modules and starts the link handler only once the first screen has taken the first paint away', async () => {
     const paint = Object.assign(document.createElement('div'), { id: FIRST_PAINT_ID });
     document.body.append(paint);
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
@@ -120,10 +123,14 @@ describe('Startup', () => {
       expect(state.availableModules()).toEqual([]);
       backend.expectNone(`${APIURL}/merchant/services`);
 
+      expect(startLinks).not.toHaveBeenCalled();
+
       await endFirstPaint();
       await nextTask();
       await nextTask();
       backend.expectOne(`${APIURL}/merchant/services`).flush({ data: [] });
+      // The gift card link handler's code comes then too.
+      await vi.waitFor(() => expect(startLinks).toHaveBeenCalledTimes(1));
     } finally {
       paint.remove();
       vi.restoreAllMocks();

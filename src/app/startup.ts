@@ -1,12 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { DEVICE_CHROME } from '../platform/device-chrome.port';
+import { INCOMING_LINKS } from '../platform/incoming-links.port';
 import { PLATFORM_INFO } from '../platform/platform-info';
-import { RATING_PROMPT_PORT } from '../platform/rating.port';
 import { CommonService } from '../services/common.service';
 import type { ApiEnvelope, ApiRecord } from '../services/api.types';
 import { AppState } from '../util/app-state';
 import { afterFirstScreen } from '../util/first-paint';
-import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 
 /** What the app does once the platform layer reports ready, in this order. */
@@ -14,11 +13,19 @@ import { RouteGuard } from './route-guard';
 export class Startup {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly deviceChrome = inject(DEVICE_CHROME);
-  private readonly ratingPrompt = inject(RATING_PROMPT_PORT);
   private readonly appState = inject(AppState);
   private readonly commonService = inject(CommonService);
   private readonly routeGuard = inject(RouteGuard);
-  private readonly linkHandler = inject(LinkHandler);
+  private readonly injector = inject(Injector);
+
+  private stopped = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.stopped = true));
+    // Made now, so that it reads the address the app was opened with before the first screen
+    // change replaces it; the link handler, loaded later, takes its links from it.
+    inject(INCOMING_LINKS);
+  }
 
   async whenReady(): Promise<void> {
     await this.platform.ready();
@@ -26,13 +33,22 @@ export class Startup {
     void this.deviceChrome.setUpKeyboard().catch((e: unknown) => console.warn('Keyboard', e));
     void this.deviceChrome.setUpStatusBar().catch((e: unknown) => console.warn('Status bar', e));
     if (this.platform.isNative) {
-      void this.ratingPrompt.promptIfDue().catch((e: unknown) => console.warn('Rating', e));
+      // The prompt's code is a phone's only.
+      void import('../platform/rating.port')
+        .then(({ RATING_PROMPT_PORT }) => this.injector.get(RATING_PROMPT_PORT).promptIfDue())
+        .catch((e: unknown) => console.warn('Rating', e));
     }
     this.appState.CSIGN.set('$');
     this.loadModules();
     this.routeGuard.install();
-    // Gift card links from now on, and any that came while the app was starting.
-    this.linkHandler.start();
+    // Gift card links from now on, and any that came while the app was starting: the handler's
+    // code comes once the first screen is drawn.
+    void afterFirstScreen()
+      .then(() => import('./link-handler'))
+      .then(({ LinkHandler }) => {
+        if (!this.stopped) this.injector.get(LinkHandler).start();
+      })
+      .catch((error: unknown) => console.warn('Gift card links', error));
   }
 
   /**
