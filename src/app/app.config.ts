@@ -7,7 +7,7 @@ import {
 import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native-platform';
 import { authInterceptor } from '../util/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';
 import { APP_UPDATE } from '../platform/app-update.port';
@@ -22,9 +22,7 @@ import { ScreenReuseStrategy } from './navigator';
  * On a phone the store is loaded before the app starts: the session token from the platform's
  * secure store, the rest from the app's private preferences.
  */
-const nativeStorage = Capacitor.isNativePlatform()
-  ? phoneStorage(preferencesStore(), secureStore())
-  : null;
+const nativeStorage = isNativePlatform() ? phoneStorage(preferencesStore(), secureStore()) : null;
 
 export const appConfig: ApplicationConfig = {
   providers: [

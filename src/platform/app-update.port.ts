@@ -5,7 +5,7 @@ import {
   inject,
   isDevMode,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import { afterFirstScreen } from '../util/first-paint';
 
 /**
@@ -31,7 +31,7 @@ export const APP_UPDATE = new InjectionToken<AppUpdatePort>('APP_UPDATE', {
   providedIn: 'root',
   factory: () =>
     // A phone's app is updated by its store; a development build has no service worker.
-    Capacitor.isNativePlatform() || isDevMode() || !('serviceWorker' in navigator)
+    isNativePlatform() || isDevMode() || !('serviceWorker' in navigator)
       ? noUpdates()
       : serviceWorkerUpdates(inject(ApplicationRef), inject(EnvironmentInjector)),
 });

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** The installed app's version number, as the phone knows it. */
 export interface AppVersionPort {
@@ -9,7 +9,7 @@ export interface AppVersionPort {
 
 export const APP_VERSION = new InjectionToken<AppVersionPort>('APP_VERSION', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorAppVersion() : webAppVersion()),
+  factory: () => (isNativePlatform() ? capacitorAppVersion() : webAppVersion()),
 });
 
 function capacitorAppVersion(): AppVersionPort {

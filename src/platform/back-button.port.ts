@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** The phone's own back button (Android), and leaving the app. */
 export interface BackButtonPort {
@@ -14,7 +14,7 @@ export interface BackButtonPort {
 
 export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BACK_BUTTON', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorBackButton() : noBackButton()),
+  factory: () => (isNativePlatform() ? capacitorBackButton() : noBackButton()),
 });
 
 function capacitorBackButton(): BackButtonPort {

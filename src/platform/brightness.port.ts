@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /**
  * Full brightness and a screen that stays awake, while a code is held up to the till's
@@ -29,7 +29,7 @@ export interface WakeLock {
 export const BRIGHTNESS = new InjectionToken<BrightnessPort>('BRIGHTNESS', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? brightScreen(pluginBrightness(), screenWakeLock())
       : brightScreen(null, screenWakeLock()),
 });

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** How a picture is taken: where from, and in what form it comes back. */
 export interface PictureOptions {
@@ -49,7 +50,7 @@ export interface CameraPort {
 export const CAMERA = new InjectionToken<CameraPort>('CAMERA', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? capacitorCamera(
           () => import('@capacitor/camera'),
           (url) => fetch(url),

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatformName } from './native-platform';
 
 /** Keyboard and status bar settings applied once at start-up. */
 export interface DeviceChromePort {
@@ -11,21 +11,27 @@ export interface DeviceChromePort {
 
 export const DEVICE_CHROME = new InjectionToken<DeviceChromePort>('DEVICE_CHROME', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorChrome() : webChrome()),
+  factory: () => (isNativePlatform() ? capacitorChrome() : webChrome()),
 });
+
+/** Whether the phone's shell has the plugin; Capacitor's core is loaded on a phone only. */
+async function pluginAvailable(name: string): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isPluginAvailable(name);
+}
 
 function capacitorChrome(): DeviceChromePort {
   return {
     async setUpKeyboard() {
-      if (!Capacitor.isPluginAvailable('Keyboard')) return;
+      if (!(await pluginAvailable('Keyboard'))) return;
       const { Keyboard } = await import('@capacitor/keyboard');
-      if (Capacitor.getPlatform() === 'ios') {
+      if (nativePlatformName() === 'ios') {
         await Keyboard.setAccessoryBarVisible({ isVisible: true });
         await Keyboard.setScroll({ isDisabled: true });
       }
     },
     async setUpStatusBar() {
-      if (!Capacitor.isPluginAvailable('StatusBar')) return;
+      if (!(await pluginAvailable('StatusBar'))) return;
       const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setStyle({ style: Style.Default });
     },

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** A short tap felt in the hand, as a card turns. */
 export interface HapticsPort {
@@ -8,7 +8,7 @@ export interface HapticsPort {
 
 export const HAPTICS = new InjectionToken<HapticsPort>('HAPTICS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorHaptics() : noHaptics()),
+  factory: () => (isNativePlatform() ? capacitorHaptics() : noHaptics()),
 });
 
 function capacitorHaptics(): HapticsPort {

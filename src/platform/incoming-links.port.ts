@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** The addresses by which the app is opened: the one it was started with, and each one after. */
 export interface IncomingLinksPort {
@@ -12,7 +12,7 @@ export interface IncomingLinksPort {
 
 export const INCOMING_LINKS = new InjectionToken<IncomingLinksPort>('INCOMING_LINKS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorIncomingLinks() : webIncomingLinks()),
+  factory: () => (isNativePlatform() ? capacitorIncomingLinks() : webIncomingLinks()),
 });
 
 /** What the phone adapter uses of the platform's app plugin. */

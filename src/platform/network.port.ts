@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** The phone's network state and its online / offline events. */
 export interface NetworkPort {
@@ -10,7 +10,7 @@ export interface NetworkPort {
 
 export const NETWORK = new InjectionToken<NetworkPort>('NETWORK', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorNetwork() : browserNetwork()),
+  factory: () => (isNativePlatform() ? capacitorNetwork() : browserNetwork()),
 });
 
 function capacitorNetwork(): NetworkPort {

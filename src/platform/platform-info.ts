@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatformName } from './native-platform';
 import { nextTask } from '../util/tasks';
 
 export type PlatformName = 'ios' | 'android' | 'web';
@@ -18,9 +18,9 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
 });
 
 export function capacitorPlatform(): PlatformInfo {
-  const name = Capacitor.getPlatform() as PlatformName;
+  const name = nativePlatformName();
   return {
-    isNative: Capacitor.isNativePlatform(),
+    isNative: isNativePlatform(),
     name,
     // Capacitor runs the web app only after its bridge is up, so the document is ready. What
     // waits for it runs in a task of its own, not in the one drawing the screen that asked.

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 export interface PositionRequest {
   /** Longest wait for a fix, in milliseconds. */
@@ -23,8 +23,7 @@ export interface PositionPort {
 
 export const POSITION = new InjectionToken<PositionPort>('POSITION', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? capacitorPosition() : webPosition(navigator.geolocation),
+  factory: () => (isNativePlatform() ? capacitorPosition() : webPosition(navigator.geolocation)),
 });
 
 function capacitorPosition(): PositionPort {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatformName } from './native-platform';
 import { PUSH_APP_ID, PUSH_ICON_COLOR, PUSH_SENDER_ID } from '../settings/settings';
 
 /** The cloud push client: registers the phone and yields its device token. */
@@ -12,7 +12,7 @@ export interface PushPort {
 
 export const PUSH = new InjectionToken<PushPort>('PUSH', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorPush() : webPush()),
+  factory: () => (isNativePlatform() ? capacitorPush() : webPush()),
 });
 
 /** What the push service is told about this app. */
@@ -58,7 +58,7 @@ function capacitorPush(): PushPort {
     async save() {
       // The platform's push service (APNs / FCM) received the token during registration;
       // an SDK of a further cloud push provider would be called here.
-      if (Capacitor.getPlatform() === 'android') {
+      if (nativePlatformName() === 'android') {
         const { PushNotifications } = await import('@capacitor/push-notifications');
         await PushNotifications.createChannel({
           id: 'velmara',

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatformName } from './native-platform';
 import { RATING_PROMPT } from '../settings/settings';
 import { createAlert } from '../util/alert';
 import { browserStorage, type StorageBackend } from '../util/storage-backend';
@@ -13,9 +13,9 @@ export interface RatingPromptPort {
 export const RATING_PROMPT_PORT = new InjectionToken<RatingPromptPort>('RATING_PROMPT_PORT', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? new RatingPromptLayer({
-          platform: Capacitor.getPlatform(),
+          platform: nativePlatformName(),
           storage: browserStorage(),
           ask: askWithAlert,
           openStore: async (url) => {

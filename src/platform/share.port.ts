@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 export interface ShareContent {
   /** The shared text. */
@@ -15,7 +15,7 @@ export interface SharePort {
 
 export const SHARE_SHEET = new InjectionToken<SharePort>('SHARE_SHEET', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorShare() : webShare()),
+  factory: () => (isNativePlatform() ? capacitorShare() : webShare()),
 });
 
 function capacitorShare(): SharePort {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** Opens an address in the phone's own browser, outside the app. */
 export interface SystemBrowserPort {
@@ -8,7 +8,7 @@ export interface SystemBrowserPort {
 
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowserPort>('SYSTEM_BROWSER', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorBrowser() : webBrowser()),
+  factory: () => (isNativePlatform() ? capacitorBrowser() : webBrowser()),
 });
 
 function capacitorBrowser(): SystemBrowserPort {
