@@ -213,6 +213,8 @@ test('what the first screen does not show comes after it: Ionic, the start-up re
               ionic:
                 customElements.get('ion-app') !== undefined ||
                 document.getElementById('ionic-styles') !== null,
+              // The shell is laid out as Ionic's ion-app before Ionic is there.
+              shell: getComputedStyle(document.querySelector('ion-app')!).position,
             },
           });
           observer.disconnect();
@@ -224,9 +226,14 @@ test('what the first screen does not show comes after it: Ionic, the start-up re
   await expect(page.getByRole('heading', { name: 'Welcome to Velmara' })).toBeInViewport();
   await expect(page.locator('ion-menu')).toHaveCount(1);
   const drawn = await page.evaluate(
-    () => (window as unknown as { drawn: { at: number; menus: number; ionic: boolean } }).drawn,
+    () =>
+      (
+        window as unknown as {
+          drawn: { at: number; menus: number; ionic: boolean; shell: string };
+        }
+      ).drawn,
   );
-  expect(drawn).toMatchObject({ menus: 0, ionic: false });
+  expect(drawn).toMatchObject({ menus: 0, ionic: false, shell: 'absolute' });
   // Ionic has started since: the shell is its ion-app, in its mode, and Ionic's styles come
   // before the app's, which take precedence.
   await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);

@@ -6,11 +6,12 @@ import zlib from 'node:zlib';
 import { APP_DIR } from './lib.ts';
 
 /**
- * A little above today's 154 kB: the side menu, Swiper and the service worker are chunks loaded
- * after the first screen, and what the first screen needs (Angular, its router and forms, Ionic's
- * runtime, the shell and the login screen) is what is left. The aim stays 110 kB.
+ * What the first screen needs and nothing more: Angular with its router and HTTP client, the
+ * shell and the login screen (about 107 kB today). Ionic and its styles, the forms library, the
+ * side menu, the tutorial's slides, Swiper, Capacitor's core and the service worker all come
+ * after the first screen or when they are first used.
  */
-export const INITIAL_BUDGET_BYTES = 160_000;
+export const INITIAL_BUDGET_BYTES = 110_000;
 
 export function initialFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
