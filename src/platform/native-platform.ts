@@ -4,7 +4,8 @@
  * Capacitor's own core, which the first download then does without: a browser has no bridge, or
  * (once a plugin has loaded the core) one that says it is not native.
  */
-import type { PlatformName } from './platform-info';
+/** The platforms the app runs on. */
+export type PlatformName = 'ios' | 'android' | 'web';
 
 interface ShellBridge {
   isNativePlatform?: () => boolean;

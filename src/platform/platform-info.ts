@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
-import { isNativePlatform, nativePlatformName } from './native-platform';
+import { isNativePlatform, nativePlatformName, type PlatformName } from './native-platform';
 import { nextTask } from '../util/tasks';
 
-export type PlatformName = 'ios' | 'android' | 'web';
+export type { PlatformName };
 
 /** Which platform the app runs on, and when its native layer is ready. */
 export interface PlatformInfo {
