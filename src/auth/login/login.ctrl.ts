@@ -152,6 +152,8 @@ export class LoginCtrl {
    */
   private async showTutorial(): Promise<void> {
     const code = import('../../common/tutorial/tutorial-slides');
+    // A failed load is dealt with below, once the file has been answered.
+    code.catch(() => undefined);
     await this.commonService.getTutorial().then(
       (reply) => {
         if (reply?.success === true) this.slides.set(slideRecords(reply.data));
