@@ -255,3 +255,52 @@ test('what the first screen does not show comes after it: Ionic, the start-up re
   await expect.poll(asked).toHaveLength(1);
   expect((await asked())[0]).toBeGreaterThan(drawn.at);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in the ${scheme} palette the login screen looks the same before Ionic has started and after`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.addInitScript(() => {
+      localStorage.setItem('velmara.json.isAppTutorial', 'true');
+      const look = (): string[] =>
+        [
+          ...document.querySelectorAll(
+            'app-login .screen-content, app-login .logo, app-login input, app-login label, app-login button, app-login .aside, #menu-button',
+          ),
+        ].map((element) => {
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return [
+            element.tagName,
+            ...[box.x, box.y, box.width, box.height].map((n) => n.toFixed(1)),
+            style.fontFamily,
+            style.fontSize,
+            style.color,
+            style.backgroundColor,
+          ].join(' | ');
+        });
+      new MutationObserver((changes, observer) => {
+        for (const change of changes) {
+          for (const node of change.removedNodes) {
+            if ((node as Element).id !== 'first-paint') continue;
+            const ionic = customElements.get('ion-app') !== undefined;
+            Object.assign(window, { before: { look: look(), ionic } });
+            observer.disconnect();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+      Object.assign(window, { look });
+    });
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toHaveClass(/\bhydrated\b/);
+    await expect(page.locator('#ionic-styles')).toBeAttached();
+    const before = await page.evaluate(
+      () => (window as unknown as { before: { look: string[]; ionic: boolean } }).before,
+    );
+    expect(before.ionic).toBe(false);
+    expect(before.look.length).toBeGreaterThan(6);
+    const after = await page.evaluate(() => (window as unknown as { look: () => string[] }).look());
+    expect(after).toEqual(before.look);
+  });
+}
