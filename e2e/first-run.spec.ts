@@ -5,6 +5,8 @@ import {
   expectNoSeriousA11yViolations,
   freshApp,
   motionHasStopped,
+  openMenu,
+  returningVisitor,
   test,
 } from './fixtures';
 
@@ -64,6 +66,25 @@ test('paging through all twelve slides and on to the first ends the tutorial', a
   await expect(page.getByPlaceholder('Password')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tutorial' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+});
+
+test('the Support menu’s tutorial shows the slides again; "Skip" leads back to the form', async ({
+  page,
+}) => {
+  await returningVisitor(page);
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Support' }).click();
+  await menu.getByRole('button', { name: 'Tutorial' }).click();
+  await expect(page).toHaveURL(/\/app\/tutorial$/);
+  await expect(page.getByRole('heading', { name: 'Tutorial' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: SLIDE_TITLES[0] })).toBeInViewport();
+  await expect(page.getByRole('button', { name: /^Go to slide \d+$/ })).toHaveCount(12);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { name: SLIDE_TITLES[1] })).toBeInViewport({ ratio: 1 });
+  await expectNoSeriousA11yViolations(page);
+
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
 });
 
 /** A slide of a tutorial file served in place of the packaged one. */

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { ScreenNavigator } from '../../app/navigator';
 import { nextLastSlide, tutorialEnded } from '../../common/tutorial/end-rule';
+import { loadTutorialSlides, placeTutorialSlides } from '../../common/tutorial/place-slides';
 import { slideRecords } from '../../common/tutorial/slide-records';
 import { NETWORK } from '../../platform/network.port';
 import { PLATFORM_INFO } from '../../platform/platform-info';
@@ -151,7 +152,7 @@ export class LoginCtrl {
    * tutorial's heading and "Skip".
    */
   private async showTutorial(): Promise<void> {
-    const code = import('../../common/tutorial/tutorial-slides');
+    const code = loadTutorialSlides();
     // A failed load is dealt with below, once the file has been answered.
     code.catch(() => undefined);
     await this.commonService.getTutorial().then(
@@ -161,14 +162,14 @@ export class LoginCtrl {
       () => undefined,
     );
     try {
-      const { TutorialSlides } = await code;
+      const slidesCode = await code;
       // Gone when the screen has been left or the tutorial has ended meanwhile.
       if (this.destroyed || this.appState.isMenuVisible() === true) return;
       const slot = this.tutorialSlot();
       if (!slot) return;
-      const slides = slot.createComponent(TutorialSlides);
-      slides.setInput('slides', this.slides());
-      slides.instance.slideChanged.subscribe((index) => this.tutorialSlideChanged(index));
+      placeTutorialSlides(slot, slidesCode, this.slides(), (index) =>
+        this.tutorialSlideChanged(index),
+      );
     } catch (error) {
       console.warn('Tutorial', error);
     } finally {

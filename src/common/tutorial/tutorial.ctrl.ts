@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewContainerRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { CommonService, type TutorialSlide } from '../../services/common.service';
@@ -6,22 +14,20 @@ import { ShellService } from '../../services/shell.service';
 import { AppState } from '../../util/app-state';
 import { nextLastSlide, tutorialEnded } from './end-rule';
 import { slideRecords } from './slide-records';
-import { TutorialSlides } from './tutorial-slides';
+import { loadTutorialSlides, placeTutorialSlides } from './place-slides';
 
 /** The tutorial of the Support menu: the slides of the merchant's modules. Kept. */
 @Component({
   selector: 'app-tutorial',
-  imports: [IonContent, TutorialSlides],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
       <div class="tutorial">
         <h1 class="screen-heading">Tutorial</h1>
         <hr class="screen-rule" />
-        <app-tutorial-slides
-          [slides]="tutorialData()"
-          (slideChanged)="tutorialSlideChanged($event)"
-        />
+        <!-- The slides, whose code comes with the file. -->
+        <ng-container #slidesSlot />
       </div>
     </ion-content>
     <button type="button" class="skip-bar" (click)="skip()">Skip</button>
@@ -36,9 +42,15 @@ export class TutorialCtrl {
 
   readonly tutorialData = signal<TutorialSlide[]>([]);
   lastSlide = 0;
+  private readonly slidesSlot = viewChild('slidesSlot', { read: ViewContainerRef });
 
   constructor() {
-    this.commonService.getTutorial().then(
+    let left = false;
+    inject(DestroyRef).onDestroy(() => (left = true));
+    const code = loadTutorialSlides();
+    // A failed load is dealt with below, once the file has been answered.
+    code.catch(() => undefined);
+    const answered = this.commonService.getTutorial().then(
       (reply) => {
         if (reply?.success !== true) return;
         const modules = this.appState.availableModules() ?? [];
@@ -51,6 +63,16 @@ export class TutorialCtrl {
       },
       () => undefined,
     );
+    // The slides are drawn once both their file and their code are in.
+    void Promise.all([code, answered])
+      .then(([slidesCode]) => {
+        const slot = this.slidesSlot();
+        if (left || !slot) return;
+        placeTutorialSlides(slot, slidesCode, this.tutorialData(), (index) =>
+          this.tutorialSlideChanged(index),
+        );
+      })
+      .catch((error: unknown) => console.warn('Tutorial', error));
   }
 
   tutorialSlideChanged(index: number): void {
