@@ -6,7 +6,6 @@ import {
   endFirstPaint,
 } from './first-paint';
 
-// Before the endFirstPaint tests below: once a first paint has given way, it stays so.
 describe('afterFirstScreen', () => {
   afterEach(() => {
     document.getElementById(FIRST_PAINT_ID)?.remove();

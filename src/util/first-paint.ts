@@ -9,8 +9,8 @@ export const FIRST_SCREEN_MARK = 'velmara:first-screen';
 /** Work held back for the first screen starts at the latest this long after being asked for. */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
 
-let drawn: () => void = () => undefined;
-const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+/** What waits for the first paint on show to give way. */
+const waiting = new Set<() => void>();
 
 /**
  * Takes index.html's static first paint away once the live screen under it is drawn: called
@@ -24,7 +24,8 @@ export async function endFirstPaint(): Promise<void> {
   if (!paint) return;
   paint.remove();
   performance.mark(FIRST_SCREEN_MARK);
-  drawn();
+  for (const drawn of waiting) drawn();
+  waiting.clear();
 }
 
 /**
@@ -35,7 +36,7 @@ export async function endFirstPaint(): Promise<void> {
 export function afterFirstScreen(): Promise<void> {
   const first = document.getElementById(FIRST_PAINT_ID)
     ? Promise.race([
-        whenDrawn,
+        new Promise<void>((resolve) => waiting.add(resolve)),
         new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
       ])
     : Promise.resolve();
