@@ -18,6 +18,16 @@ export interface TextFieldLook<Name extends string = string> {
   readonly readonly?: boolean;
 }
 
+/** The e-mail field of the login, reset and registration forms: at most 50 characters. */
+export const EMAIL_LOOK: TextFieldLook<'email'> = {
+  name: 'email',
+  placeholder: 'Email',
+  type: 'email',
+  maxlength: 50,
+  autocomplete: 'email',
+  inputmode: 'email',
+};
+
 /**
  * The mark of a field: in error while it shows a message; otherwise none until it is shown, then
  * as its rules say.

@@ -7,20 +7,12 @@ import { UserService } from '../../services/user.service';
 import { GENERIC_ERROR } from '../../util/messages';
 import { LocalStore } from '../../util/local-store';
 import { formView } from '../../ui/form-view';
-import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { EMAIL_LOOK } from '../../ui/field-frame';
+import { TextField } from '../../ui/text-field';
 import { emailValidator, type FieldMessages } from '../../util/validators';
 
 const MESSAGES: Record<'email', FieldMessages> = {
   email: [['email', 'Please enter a valid email address.']],
-};
-
-const EMAIL_FIELD: TextFieldLook<'email'> = {
-  name: 'email',
-  placeholder: 'Email',
-  type: 'email',
-  maxlength: 50,
-  autocomplete: 'email',
-  inputmode: 'email',
 };
 
 /** What the customer is told once the portal has sent the reset e-mail. */
@@ -46,7 +38,7 @@ export class ForgotPasswordCtrl {
     email: ['', [Validators.required, Validators.maxLength(50), emailValidator]],
   });
 
-  protected readonly field = EMAIL_FIELD;
+  protected readonly field = EMAIL_LOOK;
   protected readonly view = formView(this.form, MESSAGES);
 
   constructor() {

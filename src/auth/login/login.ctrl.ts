@@ -27,7 +27,7 @@ import { AppState } from '../../util/app-state';
 import { endFirstPaint } from '../../util/first-paint';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import type { TextFieldLook } from '../../ui/field-frame';
+import { EMAIL_LOOK, type TextFieldLook } from '../../ui/field-frame';
 import { SignalTextField, signalField } from '../../ui/signal-text-field';
 import { TextRules, type FieldMessages } from '../../util/field-rules';
 
@@ -43,15 +43,6 @@ const MESSAGES: Record<Field, FieldMessages> = {
     ['minlength', 'Minimum length of this field is 8 characters!'],
     ['maxlength', 'Maximum length of this field is 15 characters!'],
   ],
-};
-
-const EMAIL: TextFieldLook<'email'> = {
-  name: 'email',
-  placeholder: 'Email',
-  type: 'email',
-  maxlength: 50,
-  autocomplete: 'email',
-  inputmode: 'email',
 };
 
 const PASSWORD: TextFieldLook<'user_password'> = {
@@ -93,7 +84,7 @@ export class LoginCtrl {
 
   /** Fields are marked, and say what is wrong, only once the customer types in them. */
   readonly fields = {
-    email: signalField(EMAIL, [TextRules.required, TextRules.email], MESSAGES.email),
+    email: signalField(EMAIL_LOOK, [TextRules.required, TextRules.email], MESSAGES.email),
     user_password: signalField(
       PASSWORD,
       [TextRules.minLength(8), TextRules.maxLength(15)],

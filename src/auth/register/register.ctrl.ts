@@ -7,6 +7,7 @@ import { APPSETTINGSID } from '../../settings/settings';
 import { UserService } from '../../services/user.service';
 import { GENERIC_ERROR } from '../../util/messages';
 import { formView } from '../../ui/form-view';
+import { EMAIL_LOOK } from '../../ui/field-frame';
 import { TextField, type TextFieldLook } from '../../ui/text-field';
 import {
   emailValidator,
@@ -44,15 +45,7 @@ const FIELDS: readonly TextFieldLook<Field>[] = [
     maxlength: 20,
     autocomplete: 'name',
   },
-  // At most 50 characters, as many as the login and reset forms take.
-  {
-    name: 'email',
-    placeholder: 'Email',
-    type: 'email',
-    maxlength: 50,
-    autocomplete: 'email',
-    inputmode: 'email',
-  },
+  EMAIL_LOOK,
   {
     name: 'phone',
     placeholder: 'Phone Number',
