@@ -3,7 +3,7 @@ import { DEVICE_CHROME } from '../platform/device-chrome.port';
 import { INCOMING_LINKS } from '../platform/incoming-links.port';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { CommonService } from '../services/common.service';
-import type { ApiEnvelope, ApiRecord } from '../services/api.types';
+import type { ApiEnvelope, ApiRecord } from '../util/api.types';
 import { AppState } from '../util/app-state';
 import { afterFirstScreen } from '../util/first-paint';
 import { RouteGuard } from './route-guard';

@@ -5,7 +5,7 @@ import { SEND_SESSION_TOKEN } from '../util/auth.interceptor';
 import type { MarkupNode } from '../util/node-to-markup';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, DOCUMENTS_URL } from '../settings/settings';
-import type { ApiEnvelope, ApiRecord } from './api.types';
+import type { ApiEnvelope, ApiRecord } from '../util/api.types';
 
 /** The merchant's app data: the whole reply of the app-data request. */
 export interface AppData extends ApiEnvelope {

@@ -3,8 +3,8 @@ import { LocalStore } from '../util/local-store';
 import { Session } from '../session/session';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID } from '../settings/settings';
-import type { ApiEnvelope } from './api.types';
-import type { Profile } from './user.service';
+import type { ApiEnvelope } from '../util/api.types';
+import type { Profile } from '../util/api.types';
 
 export type Id = number | string;
 

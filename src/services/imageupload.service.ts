@@ -3,7 +3,7 @@ import { CAMERA, type PickedPicture, type PictureOptions } from '../platform/cam
 import { FILE_UPLOAD } from '../platform/file-upload.port';
 import { DESIGN_UPLOAD_URL } from '../settings/settings';
 import { LocalStore } from '../util/local-store';
-import type { ApiEnvelope } from './api.types';
+import type { ApiEnvelope } from '../util/api.types';
 import { GiftcardsService, type Id, type OccasionalDesign } from './giftcards.service';
 import { HttpRequestService } from './http-request.service';
 import { ProgressService } from './progress.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Session } from '../session/session';
 import { HttpRequestService } from './http-request.service';
-import type { ApiEnvelope } from './api.types';
+import type { ApiEnvelope } from '../util/api.types';
 
 /** The customer's loyalty profile; its `id` is what the till scans. */
 export interface LoyaltyProfile {

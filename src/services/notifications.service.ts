@@ -3,7 +3,7 @@ import { Session } from '../session/session';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { HttpRequestService } from './http-request.service';
-import type { ApiEnvelope } from './api.types';
+import type { ApiEnvelope } from '../util/api.types';
 
 export type MessageType = 'text' | 'image' | 'image-text' | 'video';
 

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../util/local-store';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, PRODUCT_IMAGES_URL } from '../settings/settings';
-import type { ApiEnvelope } from './api.types';
+import type { ApiEnvelope } from '../util/api.types';
 import type { CreditCardEntry, Id } from './giftcards.service';
-import type { Profile } from './user.service';
+import type { Profile } from '../util/api.types';
 
 export const NO_MERCHANT_ID = 'No Merchant ID';
 

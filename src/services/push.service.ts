@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID } from '../settings/settings';
-import type { ApiEnvelope } from './api.types';
+import type { ApiEnvelope } from '../util/api.types';
 
 @Injectable({ providedIn: 'root' })
 export class PushService {

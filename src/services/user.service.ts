@@ -4,25 +4,12 @@ import { LocalStore } from '../util/local-store';
 import { AlertmsgService } from './alertmsg.service';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, CUST_APIURL } from '../settings/settings';
-import type { ApiEnvelope, ApiRecord } from './api.types';
+import type { ApiEnvelope, ApiRecord, Profile } from '../util/api.types';
 
 export interface LoginForm {
   email: string;
   user_password: string;
   app_settings_id: string;
-}
-
-/** The customer's profile record as the profile reply gives it. */
-export interface Profile {
-  name?: string;
-  email?: string;
-  phone?: string;
-  address?: string;
-  city?: string;
-  postal?: string;
-  province?: string;
-  country?: string;
-  [field: string]: unknown;
 }
 
 /** A new account: the registration form and the request body. */

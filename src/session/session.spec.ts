@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ScreenNavigator } from '../app/navigator';
-import type { ApiEnvelope } from '../services/api.types';
+import type { ApiEnvelope } from '../util/api.types';
 import { fakeAlerts, makeToken, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';

@@ -1,7 +1,8 @@
 import { Injectable, type Signal, computed, effect, inject, signal } from '@angular/core';
 import { ScreenNavigator } from '../app/navigator';
 import { AlertmsgService, type PopupHandle } from '../services/alertmsg.service';
-import type { ApiEnvelope } from '../services/api.types';
+import type { ApiEnvelope, Profile } from '../util/api.types';
+import { isRecord } from '../util/records';
 import { AppState } from '../util/app-state';
 import { AuthService } from '../util/auth.service';
 import { LocalStore } from '../util/local-store';
@@ -46,6 +47,13 @@ export class Session {
   readonly profileId: Signal<unknown> = computed(() => {
     this.localStore.version();
     return this.localStore.get<unknown>('profileId');
+  });
+
+  /** The customer's profile kept at the last profile reply; undefined without one. */
+  readonly profile: Signal<Profile | undefined> = computed(() => {
+    this.localStore.version();
+    const stored = this.localStore.get<unknown>('profileData');
+    return isRecord(stored) ? (stored as Profile) : undefined;
   });
 
   /** Whether the raw token is there and has not expired; turns false when it runs out. */

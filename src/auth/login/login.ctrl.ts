@@ -17,7 +17,7 @@ import { slideRecords } from '../../common/tutorial/slide-records';
 import { NETWORK } from '../../platform/network.port';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import type { ApiEnvelope } from '../../services/api.types';
+import type { ApiEnvelope } from '../../util/api.types';
 import { CommonService, type TutorialSlide } from '../../services/common.service';
 import { ShellService } from '../../services/shell.service';
 import { APPSETTINGSID } from '../../settings/settings';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import type { ApiEnvelope } from '../../services/api.types';
+import type { ApiEnvelope } from '../../util/api.types';
 import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';

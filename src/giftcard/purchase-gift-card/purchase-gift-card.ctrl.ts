@@ -9,7 +9,7 @@ import {
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
-import type { ApiEnvelope } from '../../services/api.types';
+import type { ApiEnvelope } from '../../util/api.types';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import {
   GiftcardsService,
@@ -18,7 +18,8 @@ import {
   type Recipient,
 } from '../../services/giftcards.service';
 import { ImageuploadService } from '../../services/imageupload.service';
-import { UserService, type Profile } from '../../services/user.service';
+import { UserService } from '../../services/user.service';
+import type { Profile } from '../../util/api.types';
 import { CARD_ENTRY_MESSAGES, CardEntryForm, cardEntryGroup } from '../../ui/card-entry-form';
 import type { CardEntryGroup } from '../../ui/card-entry-form';
 import { CHOICE_SHEET } from '../../ui/choice-sheet';

@@ -15,3 +15,16 @@ export interface ApiEnvelope<D = unknown> {
   token?: string;
   [field: string]: unknown;
 }
+
+/** The customer's profile record as the profile reply gives it. */
+export interface Profile {
+  name?: string;
+  email?: string;
+  phone?: string;
+  address?: string;
+  city?: string;
+  postal?: string;
+  province?: string;
+  country?: string;
+  [field: string]: unknown;
+}
