@@ -4,10 +4,11 @@ import angular from 'angular-eslint';
 
 /*
  * Who may import whom in src/ (the README's code map):
- *   screens (auth, common, dashboard, giftcard, loyalty, notifications, shop) and ui
+ *   screens (auth, common, dashboard, giftcard, loyalty, notifications, shop)
  *     -> ui, services, session, util, settings, platform, and of app/ only the navigator;
+ *   ui (the widgets) -> util, settings, platform; never a service, the session or a screen;
  *   services and session -> util, settings, platform, the navigator; never a screen or the shell;
- *   platform (the ports) -> util, settings; util -> settings, the navigator; settings -> nothing;
+ *   platform (the ports) -> util, settings; util -> settings; settings -> nothing;
  *   @capacitor/* only in platform/ and the app configuration;
  *   @angular/common/http only in services/, the request hook and the app configuration.
  */
@@ -27,6 +28,10 @@ const screensAndShell = {
   message:
     'Only the routes load screens; services, ports and helpers never import a screen or the shell.',
 };
+const screensOnly = {
+  regex: folder(...SCREEN_FOLDERS, 'templates'),
+  message: 'Widgets never import a screen or the shell; what both use lives in ui/ or util/.',
+};
 const capacitor = {
   regex: '^@capacitor/',
   message: 'Phone facilities are reached through a port in src/platform/.',
@@ -39,6 +44,10 @@ const appFolder = {
   regex: '^(\\.\\.?/)+app/(?!navigator$)',
   message: 'Of src/app/, only the navigator may be used here.',
 };
+const anyOfApp = {
+  regex: '^(\\.\\.?/)+app/',
+  message: 'Helpers stand below the app: nothing of src/app/ is used here.',
+};
 const servicesAndSession = {
   regex: folder('services', 'session'),
   message: 'Ports and helpers never import a service.',
@@ -48,22 +57,30 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 /** The layer rules, folder by folder; tests may use the HTTP testing tools. */
 const LAYERS = [
   {
-    files: [...SCREEN_FOLDERS, 'ui'].map((folder) => `src/${folder}/**/*.ts`),
+    files: SCREEN_FOLDERS.map((folder) => `src/${folder}/**/*.ts`),
     rules: restrict(capacitor, http, appFolder),
+  },
+  {
+    files: ['src/ui/**/*.ts'],
+    rules: restrict(capacitor, http, servicesAndSession, screensOnly, anyOfApp),
   },
   { files: ['src/services/**/*.ts'], rules: restrict(capacitor, screensAndShell, appFolder) },
   {
     files: ['src/session/**/*.ts'],
+    ignores: ['src/session/auth.interceptor.ts'],
     rules: restrict(capacitor, http, screensAndShell, appFolder),
   },
   {
+    files: ['src/session/auth.interceptor.ts'],
+    rules: restrict(capacitor, screensAndShell, appFolder),
+  },
+  {
     files: ['src/platform/**/*.ts'],
-    rules: restrict(http, servicesAndSession, screensAndShell, appFolder),
+    rules: restrict(http, servicesAndSession, screensAndShell, anyOfApp),
   },
   {
     files: ['src/util/**/*.ts'],
-    ignores: ['src/util/auth.interceptor.ts'],
-    rules: restrict(capacitor, http, servicesAndSession, screensAndShell, appFolder),
+    rules: restrict(capacitor, http, servicesAndSession, screensAndShell, anyOfApp),
   },
   {
     files: ['src/settings/**/*.ts'],

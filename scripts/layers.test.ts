@@ -28,8 +28,18 @@ test('the layer rules refuse what crosses a layer and let the rest through', asy
     ['src/auth/login/x.ts', '../../app/screens', true],
     ['src/auth/login/x.ts', '../../services/user.service', false],
     ['src/util/x.ts', '@angular/common/http', true],
-    ['src/util/auth.interceptor.ts', '@angular/common/http', false],
     ['src/util/x.ts', '../services/alertmsg.service', true],
+    ['src/util/x.ts', '../app/navigator', true],
+    ['src/util/x.ts', './records', false],
+    ['src/ui/x.ts', '../services/giftcards.service', true],
+    ['src/ui/x.ts', '../session/session', true],
+    ['src/ui/x.ts', '../giftcard/card-display', true],
+    ['src/ui/x.ts', '../app/navigator', true],
+    ['src/ui/x.ts', '../util/api.types', false],
+    ['src/ui/x.ts', '../platform/haptics.port', false],
+    ['src/session/x.ts', '@angular/common/http', true],
+    ['src/session/auth.interceptor.ts', '@angular/common/http', false],
+    ['src/platform/x.port.ts', '../app/navigator', true],
     ['src/settings/x.ts', '../util/local-store', true],
     ['src/app/app.config.ts', '@capacitor/core', false],
     ['src/app/x.ts', '@capacitor/core', true],
@@ -45,12 +55,17 @@ test('the layer rules refuse what crosses a layer and let the rest through', asy
   assert.deepEqual(wrong, []);
 });
 
-/** The relative modules a TypeScript file imports statically (type imports included). */
+/** The relative modules a TypeScript file imports, statically (type imports included) or on demand. */
 function importsOf(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8');
   const found: string[] = [];
-  for (const match of text.matchAll(/^\s*(?:import|export)\b[^'";]*?from\s*'(\.{1,2}\/[^']+)'/gm)) {
-    const target = path.resolve(path.dirname(file), match[1]!);
+  const specifiers = [
+    ...text.matchAll(/^\s*(?:import|export)\b[^'";]*?from\s*'(\.{1,2}\/[^']+)'/gm),
+    // A module loaded on demand still depends on what it is loaded from.
+    ...text.matchAll(/\bimport\(\s*'(\.{1,2}\/[^']+)'\s*\)/g),
+  ].map((match) => match[1]!);
+  for (const specifier of specifiers) {
+    const target = path.resolve(path.dirname(file), specifier);
     const resolved = [target, `${target}.ts`, path.join(target, 'index.ts')].find(
       (candidate) => candidate.endsWith('.ts') && fs.existsSync(candidate),
     );
@@ -107,6 +122,11 @@ test('the circle finder finds a circle', (t) => {
   );
   fs.writeFileSync(path.join(dir, 'c.ts'), "export { a } from './a';\nexport const c = 3;\n");
   fs.writeFileSync(path.join(dir, 'd.ts'), "import { a } from './a';\n");
+  fs.writeFileSync(path.join(dir, 'e.ts'), "export const e = () => import('./f');\n");
+  fs.writeFileSync(path.join(dir, 'f.ts'), "import type { e } from './e';\nexport type F = e;\n");
   const circles = importCircles(sourceFiles(dir)).map((c) => c.map((f) => path.basename(f)));
-  assert.deepEqual(circles, [['a.ts', 'b.ts', 'c.ts']]);
+  assert.deepEqual(circles, [
+    ['a.ts', 'b.ts', 'c.ts'],
+    ['e.ts', 'f.ts'],
+  ]);
 });

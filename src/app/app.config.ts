@@ -8,7 +8,7 @@ import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { isNativePlatform } from '../platform/native-platform';
-import { authInterceptor } from '../util/auth.interceptor';
+import { authInterceptor } from '../session/auth.interceptor';
 import { STORAGE_BACKEND, browserStorage } from '../util/storage-backend';
 import { APP_UPDATE } from '../platform/app-update.port';
 import { preferencesStore } from '../platform/preferences-storage';

@@ -21,9 +21,6 @@ export interface AppUpdatePort {
   start(updated: () => void): void;
 }
 
-/** The service worker's script, written by a production build (ngsw-config.json). */
-export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
-
 /** How long start-up work may hold back the registration, as Angular's own default. */
 export const REGISTRATION_DELAY_MS = 30_000;
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
-import { authInterceptor } from '../util/auth.interceptor';
+import { authInterceptor } from '../session/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { CommonService } from './common.service';
 import { ProgressService } from './progress.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { SEND_SESSION_TOKEN } from '../util/auth.interceptor';
+import { SEND_SESSION_TOKEN } from '../session/auth.interceptor';
 import type { MarkupNode } from '../util/node-to-markup';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, DOCUMENTS_URL } from '../settings/settings';

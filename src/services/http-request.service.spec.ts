@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { authInterceptor } from '../util/auth.interceptor';
+import { authInterceptor } from '../session/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { fakeAlerts, flush, makeToken, type FakeAlerts } from '../testing/fakes';
 import {

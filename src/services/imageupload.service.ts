@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CAMERA, type PickedPicture, type PictureOptions } from '../platform/camera.port';
 import { FILE_UPLOAD } from '../platform/file-upload.port';
 import { DESIGN_UPLOAD_URL } from '../settings/settings';
-import { LocalStore } from '../util/local-store';
+import { Session } from '../session/session';
 import type { ApiEnvelope } from '../util/api.types';
 import { GiftcardsService, type Id, type OccasionalDesign } from './giftcards.service';
 import { HttpRequestService } from './http-request.service';
@@ -34,7 +34,7 @@ export class ImageuploadService {
   private readonly httpRequest = inject(HttpRequestService);
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly progressService = inject(ProgressService);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
 
   /** The picture options for a source: 0 the camera, 1 the photo library. */
   optionsForType(type: number): PictureOptions {
@@ -78,7 +78,7 @@ export class ImageuploadService {
       this.progressService.hideLoader();
       throw '';
     }
-    const profileId = this.localStore.get<Id>('profileId');
+    const profileId = this.session.profileId();
     const objectKey = `${CUSTOMER_FOLDER}${profileId}/${file.name}`;
     const contentType = `image/${extension}`;
     const design: OccasionalDesign = {

@@ -3,7 +3,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ScreenNavigator } from '../app/navigator';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
-import { authInterceptor } from '../util/auth.interceptor';
+import { authInterceptor } from '../session/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { FAILURE_TOAST } from './http-request.service';
 import { APIURL, APPSETTINGSID, CUST_APIURL } from '../settings/settings';
@@ -25,10 +25,10 @@ describe('UserService', () => {
   let store: LocalStore;
   let backend: HttpTestingController;
   let alerts: FakeAlerts;
-  const stateGo = vi.fn(() => Promise.resolve(true));
+  const go = vi.fn(() => Promise.resolve(true));
 
   beforeEach(() => {
-    stateGo.mockClear();
+    go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
@@ -36,7 +36,7 @@ describe('UserService', () => {
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         fake.provider,
-        { provide: ScreenNavigator, useValue: { go: stateGo } },
+        { provide: ScreenNavigator, useValue: { go } },
       ],
     });
     service = TestBed.inject(UserService);
@@ -72,7 +72,7 @@ describe('UserService', () => {
       store.set('profileData', COMPLETE);
       expect(service.requireBillingProfile()).toBe(true);
       expect(alerts.showMessage).not.toHaveBeenCalled();
-      expect(stateGo).not.toHaveBeenCalled();
+      expect(go).not.toHaveBeenCalled();
     });
 
     it('asks for the billing information and opens the account details', () => {
@@ -81,8 +81,8 @@ describe('UserService', () => {
       expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(
         'Please fill out your billing information',
       );
-      expect(stateGo).toHaveBeenCalledTimes(1);
-      expect(stateGo.mock.calls[0]).toEqual(['app.account-details', undefined]);
+      expect(go).toHaveBeenCalledTimes(1);
+      expect(go.mock.calls[0]).toEqual(['app.account-details']);
     });
   });
 

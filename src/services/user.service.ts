@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AppState } from '../util/app-state';
-import { LocalStore } from '../util/local-store';
+import { ScreenNavigator } from '../app/navigator';
+import { Session } from '../session/session';
 import { AlertmsgService } from './alertmsg.service';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, CUST_APIURL } from '../settings/settings';
@@ -71,9 +71,9 @@ export const BILLING_INCOMPLETE = 'Please fill out your billing information';
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly httpRequest = inject(HttpRequestService);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly alertmsgService = inject(AlertmsgService);
-  private readonly appState = inject(AppState);
+  private readonly navigator = inject(ScreenNavigator);
 
   login(form: LoginForm): Promise<ApiEnvelope> {
     return this.httpRequest.request('/customer/login', 'POST', form);
@@ -121,11 +121,10 @@ export class UserService {
    * No stored profile is an incomplete one. Sends nothing.
    */
   validateProfile(): boolean {
-    const profile = this.localStore.get<unknown>('profileData');
-    if (profile === null || typeof profile !== 'object') return false;
-    const fields = profile as Record<string, unknown>;
+    const profile = this.session.profile();
+    if (profile === undefined) return false;
     return BILLING_FIELDS.every((field) => {
-      const value = fields[field];
+      const value = profile[field];
       return value !== undefined && value !== null && value !== '';
     });
   }
@@ -137,7 +136,7 @@ export class UserService {
   requireBillingProfile(): boolean {
     if (this.validateProfile()) return true;
     this.alertmsgService.showMessage(BILLING_INCOMPLETE);
-    void this.appState.stateGo('app.account-details');
+    void this.navigator.go('app.account-details');
     return false;
   }
 }

@@ -4,7 +4,7 @@ import { AlertmsgService, type PopupHandle } from '../services/alertmsg.service'
 import type { ApiEnvelope, Profile } from '../util/api.types';
 import { isRecord } from '../util/records';
 import { AppState } from '../util/app-state';
-import { AuthService } from '../util/auth.service';
+import { AuthService } from './auth.service';
 import { LocalStore } from '../util/local-store';
 import { LOGIN_EXPIRED } from '../util/messages';
 import { tokenCustomerId } from '../util/token';
@@ -70,6 +70,11 @@ export class Session {
     });
   }
 
+  /** Whether a JSON `token` is stored (not absent, not emptied): the app counts as signed in. */
+  hasToken(): boolean {
+    return this.localStore.hasValue('token');
+  }
+
   /** Whether the session is valid at this moment (the guard's test). */
   isAuthed(): boolean {
     return this.authService.isAuthed();
@@ -80,7 +85,7 @@ export class Session {
    * session copies are emptied.
    */
   resume(): void {
-    if (this.localStore.hasValue('token')) {
+    if (this.hasToken()) {
       this.appState.isLoggedin.set(true);
     } else {
       this.appState.isLoggedin.set(false);

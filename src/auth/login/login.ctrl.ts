@@ -134,7 +134,7 @@ export class LoginCtrl {
       this.alertmsgService.showMessage(NO_INTERNET);
     }
     this.appState.isMenuVisible.set(true);
-    if (this.localStore.hasValue('token')) void this.navigator.go('app.dashboard');
+    if (this.session.hasToken()) void this.navigator.go('app.dashboard');
   }
 
   /**

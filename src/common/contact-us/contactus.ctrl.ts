@@ -5,7 +5,7 @@ import { AlertmsgService } from '../../services/alertmsg.service';
 import { CommonService } from '../../services/common.service';
 import { APPSETTINGSID } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
-import { LocalStore } from '../../util/local-store';
+import { Session } from '../../session/session';
 import { formView } from '../../ui/form-view';
 import { TextField, type TextFieldLook } from '../../ui/text-field';
 import { emailValidator, type FieldMessages } from '../../util/validators';
@@ -65,7 +65,7 @@ function textOf(record: unknown, field: string): string {
 export class ContactusCtrl {
   private readonly commonService = inject(CommonService);
   private readonly alertmsgService = inject(AlertmsgService);
-  private readonly profile: unknown = inject(LocalStore).get('profileData');
+  private readonly profile = inject(Session).profile();
 
   protected readonly subjects = SUBJECTS;
   protected readonly fields = FIELDS;

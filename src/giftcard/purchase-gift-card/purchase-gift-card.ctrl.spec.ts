@@ -210,7 +210,7 @@ describe('PurchaseGiftCardCtrl', () => {
       store.set('profileData', { ...PROFILE, postal: '' });
       fixture = TestBed.createComponent(PurchaseGiftCardCtrl);
       expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(BILLING_INCOMPLETE);
-      expect(go).toHaveBeenCalledExactlyOnceWith('app.account-details', undefined);
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.account-details');
       backend.expectNone(DESIGNS);
     });
 

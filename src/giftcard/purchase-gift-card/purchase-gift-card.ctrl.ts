@@ -19,7 +19,6 @@ import {
 } from '../../services/giftcards.service';
 import { ImageuploadService } from '../../services/imageupload.service';
 import { UserService } from '../../services/user.service';
-import type { Profile } from '../../util/api.types';
 import { CARD_ENTRY_MESSAGES, CardEntryForm, cardEntryGroup } from '../../ui/card-entry-form';
 import type { CardEntryGroup } from '../../ui/card-entry-form';
 import { CHOICE_SHEET } from '../../ui/choice-sheet';
@@ -28,7 +27,7 @@ import { TextField, type TextFieldLook } from '../../ui/text-field';
 import { AppState } from '../../util/app-state';
 import { getMonths, getYears, type Choice } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
-import { LocalStore } from '../../util/local-store';
+import { Session } from '../../session/session';
 import { GENERIC_ERROR } from '../../util/messages';
 import { emailValidator, type FieldMessages } from '../../util/validators';
 import { AMOUNT_REFUSED, isReloadAmount, markTyped, presets, tapPreset } from '../amount';
@@ -164,7 +163,7 @@ function firstOf(value: unknown): unknown {
 })
 export class PurchaseGiftCardCtrl {
   protected readonly appState = inject(AppState);
-  private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly imageuploadService = inject(ImageuploadService);
   private readonly userService = inject(UserService);
@@ -437,7 +436,7 @@ export class PurchaseGiftCardCtrl {
 
   /** Not a gift: the customer receives the card. */
   private recipientFromProfile(): void {
-    const profile = this.localStore.get<Profile>('profileData');
+    const profile = this.session.profile();
     this.reciptiantInfo.setValue({
       email: textOf(profile, 'email'),
       desc: '',

@@ -1,7 +1,9 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker, type VersionEvent } from '@angular/service-worker';
 import type { Observable } from 'rxjs';
-import { SERVICE_WORKER_SCRIPT } from '../app-update.port';
+
+/** The service worker's script, written by a production build (ngsw-config.json). */
+export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
 
 /**
  * Set when a newer version has been fetched and waits for the next launch. The browser's own

@@ -1,4 +1,4 @@
-import type { BubbleContent } from '../maps.port';
+import type { BubbleContent } from './map.types';
 
 /**
  * The bubble's content as elements holding text only: the bold title, one line each, an empty

@@ -1,4 +1,4 @@
-import type { BubbleContent } from '../maps.port';
+import type { BubbleContent } from './map.types';
 import { createGoogleMap } from './google-map';
 
 /** A stand-in for the Maps JavaScript API, as `google.maps.importLibrary` hands it out. */

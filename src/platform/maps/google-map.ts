@@ -8,7 +8,7 @@ import type {
   PinOptions,
   RouteRequest,
   RouteResult,
-} from '../maps.port';
+} from './map.types';
 import { renderBubble } from './bubble';
 
 /** The Maps JavaScript API is configured once per run; later maps reuse the loaded API. */

@@ -1,4 +1,4 @@
-import type { BubbleContent } from '../maps.port';
+import type { BubbleContent } from './map.types';
 import {
   createOfflineMap,
   distanceKm,

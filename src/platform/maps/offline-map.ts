@@ -9,7 +9,7 @@ import type {
   PinOptions,
   RouteRequest,
   RouteResult,
-} from '../maps.port';
+} from './map.types';
 import { renderBubble } from './bubble';
 
 /*

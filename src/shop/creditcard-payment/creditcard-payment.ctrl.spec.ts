@@ -123,7 +123,7 @@ describe('CreditcardPaymentCtrl', () => {
     else store.set('profileData', profile);
     await open();
     expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(BILLING_INCOMPLETE);
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.account-details', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.account-details');
   });
 
   it('opens on a complete profile with the form, and the month and year asked for', async () => {

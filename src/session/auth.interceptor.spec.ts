@@ -3,7 +3,7 @@ import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@a
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { tokenFor } from '../testing/fakes';
 import { SEND_SESSION_TOKEN, authInterceptor } from './auth.interceptor';
-import { LocalStore } from './local-store';
+import { LocalStore } from '../util/local-store';
 
 describe('authInterceptor', () => {
   it.each([

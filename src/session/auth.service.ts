@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from './local-store';
-import { decodeTokenPayload, type TokenPayload } from './token';
+import { LocalStore } from '../util/local-store';
+import { decodeTokenPayload, type TokenPayload } from '../util/token';
 
 /** Reads the session held in the raw `token` of the local store. */
 @Injectable({ providedIn: 'root' })
