@@ -6,13 +6,10 @@ import { brightWhile } from '../ui/bright-code';
 import { EmptyStateAction } from '../ui/empty-state-action';
 import { asDisplayText } from '../util/display-text';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
+import { isRecord } from '../util/records';
 
 /** The QR code's edge in pixels. */
 export const QR_SIZE = 200;
-
-function isRecord(value: unknown): value is LoyaltyProfile {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The loyalty screen: the points balance, or the QR code the till scans to credit points to

@@ -1,3 +1,4 @@
+import { isRecord } from './records';
 /** One node of a legal document as the documents server sends it. */
 export interface MarkupNode {
   /** "root", "element", "text" or "comment". */
@@ -59,7 +60,7 @@ const CODE_ADDRESS = /^(javascript:|vbscript:|data:text\/html)/;
  */
 export function nodeToMarkup(node: MarkupNode): string {
   const children = Array.isArray(node.child)
-    ? node.child.map((child: MarkupNode) => (isNode(child) ? nodeToMarkup(child) : '')).join('')
+    ? node.child.map((child: MarkupNode) => (isRecord(child) ? nodeToMarkup(child) : '')).join('')
     : '';
   switch (node.node) {
     case 'element': {
@@ -82,7 +83,7 @@ export function nodeToMarkup(node: MarkupNode): string {
 }
 
 function attributeText(attr: unknown): string {
-  if (!isNode(attr)) return '';
+  if (!isRecord(attr)) return '';
   const parts: string[] = [];
   for (const [name, raw] of Object.entries(attr)) {
     const value = Array.isArray(raw) ? raw.map(asText).join(' ') : asText(raw);
@@ -98,10 +99,6 @@ function isHarmlessAttribute(name: string, value: string): boolean {
   if (!ADDRESS_ATTRIBUTES.has(lower)) return true;
   const compact = value.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
   return !CODE_ADDRESS.test(compact);
-}
-
-function isNode(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function asText(value: unknown): string {

@@ -1,3 +1,4 @@
+import { isRecord } from './records';
 /** What the client reads of the session token's payload. */
 export interface TokenPayload {
   exp?: number;
@@ -19,9 +20,7 @@ export function decodeTokenPayload(token: unknown): TokenPayload | undefined {
     const binary = atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '='));
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
-      ? (payload as TokenPayload)
-      : undefined;
+    return isRecord(payload) ? (payload as TokenPayload) : undefined;
   } catch {
     return undefined;
   }

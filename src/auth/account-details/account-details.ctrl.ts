@@ -8,6 +8,7 @@ import { Session } from '../../session/session';
 import { formView } from '../../ui/form-view';
 import { TextField, type TextFieldLook } from '../../ui/text-field';
 import { emailValidator, lengthRules, type FieldMessages } from '../../util/validators';
+import { isRecord } from '../../util/records';
 
 export const PROFILE_UPDATED = 'Profile Updated';
 export const UPDATE_FAILED = 'An error occurred. while updating profile.';
@@ -165,8 +166,8 @@ export class AccountDetailCtrl {
     this.userService.updateProfile(record).then(
       (reply) => {
         const updated: unknown = reply?.data?.attributes;
-        if (updated !== null && typeof updated === 'object' && !Array.isArray(updated)) {
-          this.session.keepProfile(updated as Record<string, unknown>);
+        if (isRecord(updated)) {
+          this.session.keepProfile(updated);
           this.alertmsgService.showMessage(PROFILE_UPDATED);
           return;
         }
@@ -187,6 +188,6 @@ export class AccountDetailCtrl {
 
   private profile(): Record<string, unknown> {
     const profile = this.appState.profileMaster();
-    return profile !== null && typeof profile === 'object' ? profile : {};
+    return isRecord(profile) ? profile : {};
   }
 }

@@ -9,6 +9,7 @@ import { Session } from '../../session/session';
 import { formView } from '../../ui/form-view';
 import { TextField, type TextFieldLook } from '../../ui/text-field';
 import { emailValidator, type FieldMessages } from '../../util/validators';
+import { isRecord } from '../../util/records';
 
 export const SUBJECTS = [
   { value: 'general', caption: 'General Question' },
@@ -49,8 +50,7 @@ const FIELDS: { readonly [K in Field]: TextFieldLook<K> } = {
 };
 
 function textOf(record: unknown, field: string): string {
-  const value: unknown =
-    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[field] : '';
+  const value: unknown = isRecord(record) ? record[field] : '';
   return typeof value === 'string' ? value : '';
 }
 

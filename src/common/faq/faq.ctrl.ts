@@ -3,15 +3,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { CommonService, type FaqItem } from '../../services/common.service';
 import { AppState } from '../../util/app-state';
 import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
+import { isRecord } from '../../util/records';
 
 /** True for an item without a module, or one of a module the merchant has (exact names). */
 function isShown(item: Record<string, unknown>, modules: readonly unknown[]): boolean {
   const module = item['module'];
   return module === undefined || module === null || module === '' || modules.includes(module);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The FAQ of the Support menu: questions of the merchant's modules, one answer open at a time. Kept. */

@@ -2,6 +2,7 @@
 // customer's own uploads, as the design list reply gives them all in one list.
 import type { Occasion } from '../../services/giftcards.service';
 import { designImageUrl } from '../card-display';
+import { isRecord } from '../../util/records';
 
 /** A category of the merchant's designs. */
 export interface DesignCategory {
@@ -25,10 +26,6 @@ export interface DesignPlace {
 export const UPLOADS = -1;
 
 export const NO_DESIGNS: Designs = { categories: [], userUploads: [] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The merchant's own designs are owned by "admin"; an upload by its customer's profile id. */
 export function isMerchantDesign(design: Occasion): boolean {

@@ -61,6 +61,7 @@ import {
   nextStep,
   type Kind,
 } from './purchase-steps';
+import { isRecord } from '../../util/records';
 
 /** The app's placeholder picture of a card without a design yet. */
 export const NO_CARD_IMAGE = 'img/giftcard/no-cardimg.png';
@@ -120,8 +121,7 @@ const noneChosen = (list: readonly TickOption[]): TickOption[] =>
   list.map((option) => ({ ...option, chosen: false }));
 
 function textOf(record: unknown, field: string): string {
-  const value: unknown =
-    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[field] : '';
+  const value: unknown = isRecord(record) ? record[field] : '';
   return asDisplayText(value);
 }
 
