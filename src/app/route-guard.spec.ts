@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { fakeAlerts, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
-import { ScreenNavigator } from './navigator';
 import { LOGIN_EXPIRED } from '../util/messages';
 import { RouteGuard } from './route-guard';
 import { SCREENS } from './screens';
+import { fakeNavigator } from '../testing/screen-harness';
 
 const OPEN = [
   'app.tutorial',
@@ -25,14 +25,14 @@ describe('RouteGuard', () => {
   let store: LocalStore;
   let state: AppState;
   let alerts: FakeAlerts;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [fake.provider, { provide: ScreenNavigator, useValue: { go } }],
+      providers: [fake.provider, navigator],
     });
     guard = TestBed.inject(RouteGuard);
     store = TestBed.inject(LocalStore);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { DEVICE_CHROME } from '../platform/device-chrome.port';
 import { RATING_PROMPT_PORT } from '../platform/rating.port';
@@ -11,6 +10,7 @@ import { FIRST_PAINT_ID, endFirstPaint } from '../util/first-paint';
 import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 import { Startup } from './startup';
+import { httpTesting } from '../testing/screen-harness';
 
 describe('Startup', () => {
   const chrome = {
@@ -30,8 +30,7 @@ describe('Startup', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fakeAlerts().provider,
         fakePlatform(isNative),
         { provide: DEVICE_CHROME, useValue: chrome },

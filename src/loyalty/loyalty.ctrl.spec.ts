@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { toString as drawQrCode } from 'qrcode';
 import { APIURL } from '../settings/settings';
 import { BRIGHTNESS } from '../platform/brightness.port';
@@ -8,6 +7,7 @@ import { fakeBrightness } from '../testing/fake-brightness';
 import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { LoyaltyCtrl } from './loyalty.ctrl';
+import { httpTesting } from '../testing/screen-harness';
 
 const LOYALTY = APIURL + '/loyalty/customer-profile/get';
 
@@ -23,8 +23,7 @@ describe('LoyaltyCtrl', () => {
     bright = fakeBrightness();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         alerts.provider,
         { provide: BRIGHTNESS, useValue: bright.port },
       ],

@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { SlideBox } from '../ui/slide-box';
 import { SHARE_SHEET } from '../platform/share.port';
 import type { SentMessage } from '../services/notifications.service';
@@ -11,6 +10,7 @@ import { refresherIn } from '../testing/refresher';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { NotificatationCtrl } from './notifications.ctrl';
+import { httpTesting } from '../testing/screen-harness';
 
 const SEEN = APIURL + '/campaigns/recipients/update-seen-status';
 const DELETE = APIURL + '/iam/sent-message/delete';
@@ -36,8 +36,7 @@ describe('NotificatationCtrl', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fakeAlerts().provider,
         { provide: SHARE_SHEET, useValue: shareSheet },
         { provide: ExternalLinksService, useValue: shell },

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
-import { authInterceptor } from '../session/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { CommonService } from './common.service';
 import { ProgressService } from './progress.service';
 import { APIURL, APPSETTINGSID, DOCUMENTS_URL } from '../settings/settings';
+import { httpTesting } from '../testing/screen-harness';
 
 describe('CommonService', () => {
   let service: CommonService;
@@ -19,11 +18,7 @@ describe('CommonService', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        fake.provider,
-      ],
+      providers: [...httpTesting({ bearer: true }), fake.provider],
     });
     TestBed.inject(LocalStore).setRaw('token', token);
     service = TestBed.inject(CommonService);

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { authInterceptor } from '../session/auth.interceptor';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { LocalStore } from '../util/local-store';
 import { fakeAlerts, flush, makeToken, type FakeAlerts } from '../testing/fakes';
 import {
@@ -12,6 +10,7 @@ import {
 } from './http-request.service';
 import { ProgressService } from './progress.service';
 import { APIURL } from '../settings/settings';
+import { httpTesting } from '../testing/screen-harness';
 
 describe('HttpRequestService', () => {
   let http: HttpRequestService;
@@ -23,11 +22,7 @@ describe('HttpRequestService', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        fake.provider,
-      ],
+      providers: [...httpTesting({ bearer: true }), fake.provider],
     });
     http = TestBed.inject(HttpRequestService);
     backend = TestBed.inject(HttpTestingController);

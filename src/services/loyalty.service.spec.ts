@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { LoyaltyService } from './loyalty.service';
 import { APIURL } from '../settings/settings';
+import { httpTesting } from '../testing/screen-harness';
 
 describe('LoyaltyService', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fakeAlerts().provider],
+      providers: [...httpTesting(), fakeAlerts().provider],
     });
     backend = TestBed.inject(HttpTestingController);
   });

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts } from '../testing/fakes';
 import { APIURL } from '../settings/settings';
 import { SocialIconsService, socialIconsFrom } from './social-icons.service';
+import { httpTesting } from '../testing/screen-harness';
 
 describe('SocialIconsService', () => {
   it('posts the caller’s body for the app data and builds the menu’s icon entries from the reply', async () => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fakeAlerts().provider],
+      providers: [...httpTesting(), fakeAlerts().provider],
     });
     const service = TestBed.inject(SocialIconsService);
     const body = { app_settings_id: 'abc', extra: 1 };

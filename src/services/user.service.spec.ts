@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
-import { authInterceptor } from '../session/auth.interceptor';
 import { LocalStore } from '../util/local-store';
 import { FAILURE_TOAST } from './http-request.service';
 import { APIURL, APPSETTINGSID, CUST_APIURL } from '../settings/settings';
 import { UserService } from './user.service';
+import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
 const COMPLETE = {
   name: 'Dana Demo',
@@ -25,19 +23,14 @@ describe('UserService', () => {
   let store: LocalStore;
   let backend: HttpTestingController;
   let alerts: FakeAlerts;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting({ bearer: true }), fake.provider, navigator],
     });
     service = TestBed.inject(UserService);
     store = TestBed.inject(LocalStore);

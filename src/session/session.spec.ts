@@ -1,25 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenNavigator } from '../app/navigator';
 import type { ApiEnvelope } from '../util/api.types';
 import { fakeAlerts, makeToken, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { LOGIN_EXPIRED } from '../util/messages';
 import { Session } from './session';
+import { fakeNavigator } from '../testing/screen-harness';
 
 describe('Session', () => {
   let session: Session;
   let store: LocalStore;
   let state: AppState;
   let alerts: FakeAlerts;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [fake.provider, { provide: ScreenNavigator, useValue: { go } }],
+      providers: [fake.provider, navigator],
     });
     store = TestBed.inject(LocalStore);
     state = TestBed.inject(AppState);

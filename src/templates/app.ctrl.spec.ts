@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { ScreenNavigator } from '../app/navigator';
 import { ShellService } from '../services/shell.service';
 import { Startup } from '../app/startup';
 import { SYSTEM_BROWSER } from '../platform/system-browser.port';
@@ -15,13 +13,14 @@ import { nextTask } from '../util/tasks';
 import { GENERIC_ERROR, LOGIN_EXPIRED } from '../util/messages';
 import { AppCtrl } from './app.ctrl';
 import { SideMenu } from './side-menu';
+import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
 describe('AppCtrl', () => {
   let store: LocalStore;
   let state: AppState;
   let alerts: FakeAlerts;
   let backend: HttpTestingController;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
   const menu = {
     toggle: vi.fn(() => Promise.resolve()),
     close: vi.fn(() => Promise.resolve()),
@@ -40,10 +39,9 @@ describe('AppCtrl', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator,
         { provide: SideMenu, useValue: menu },
         { provide: SYSTEM_BROWSER, useValue: browser },
         { provide: IONIC_READY, useValue: ionicReady },

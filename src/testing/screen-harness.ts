@@ -1,6 +1,6 @@
 // What a screen's or a service's unit test sets up again and again: the navigator, the HTTP
 // testing backend and a signed-in customer.
-import { type Provider } from '@angular/core';
+import { type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -20,7 +20,9 @@ export function fakeNavigator(): { go: ReturnType<typeof vi.fn>; provider: Provi
  * The HTTP client answered by the testing backend (`HttpTestingController`); with
  * `bearer: true` requests pass through the request hook and so carry the stored token.
  */
-export function httpTesting(options: { bearer?: boolean } = {}): Provider[] {
+export function httpTesting(
+  options: { bearer?: boolean } = {},
+): (Provider | EnvironmentProviders)[] {
   return [
     options.bearer === true
       ? provideHttpClient(withInterceptors([authInterceptor]))

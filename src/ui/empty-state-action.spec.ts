@@ -1,12 +1,12 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScreenNavigator } from '../app/navigator';
 import { AppState } from '../util/app-state';
 import {
   EmptyStateAction,
   emptyStateActionShown,
   type EmptyStateTarget,
 } from './empty-state-action';
+import { fakeNavigator } from '../testing/screen-harness';
 
 describe('emptyStateActionShown', () => {
   it.each<[EmptyStateTarget, string[], boolean]>([
@@ -30,12 +30,12 @@ class Host {
 }
 
 describe('EmptyStateAction', () => {
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     TestBed.configureTestingModule({
-      providers: [{ provide: ScreenNavigator, useValue: { go } }],
+      providers: [navigator],
     });
   });
 

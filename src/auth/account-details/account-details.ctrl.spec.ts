@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APIURL } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
 import { button, input, messages, type } from '../../testing/forms';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { AccountDetailCtrl } from './account-details.ctrl';
+import { httpTesting } from '../../testing/screen-harness';
 
 /** A profile as registration leaves it: no street or city yet. */
 const NEWCOMER = {
@@ -36,7 +36,7 @@ describe('AccountDetailCtrl', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fake.provider],
+      providers: [...httpTesting(), fake.provider],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

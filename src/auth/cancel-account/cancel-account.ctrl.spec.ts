@@ -1,32 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APIURL } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
 import { button } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';
 import { CancelAccountCtrl } from './cancel-account.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const CHECK_EMAIL = 'Please check your registered email account for further instructions.';
 
 describe('CancelAccountCtrl', () => {
   let alerts: FakeAlerts;
   let backend: HttpTestingController;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting(), fake.provider, navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     const store = TestBed.inject(LocalStore);

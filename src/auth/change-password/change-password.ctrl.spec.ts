@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APIURL } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
 import { button, input, messages, type } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';
 import { ChangePasswordCtrl } from './change-password.ctrl';
+import { httpTesting } from '../../testing/screen-harness';
 
 const VALID = {
   'Old Password': 'Velmara#2026',
@@ -24,7 +24,7 @@ describe('ChangePasswordCtrl', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fake.provider],
+      providers: [...httpTesting(), fake.provider],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

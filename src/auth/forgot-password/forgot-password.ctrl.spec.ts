@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APPSETTINGSID, CUST_APIURL } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
 import { button, input, messages, type } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';
 import { ForgotPasswordCtrl } from './forgot-password.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const PORTAL = `${CUST_APIURL}/api/password/email`;
 
@@ -15,19 +14,14 @@ describe('ForgotPasswordCtrl', () => {
   let alerts: FakeAlerts;
   let backend: HttpTestingController;
   let store: LocalStore;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting(), fake.provider, navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

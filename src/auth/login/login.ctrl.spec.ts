@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { ScreenNavigator } from '../../app/navigator';
 import { NETWORK } from '../../platform/network.port';
 import { PUSH } from '../../platform/push.port';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
@@ -21,6 +19,7 @@ import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { LoginCtrl, NO_INTERNET } from './login.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 describe('LoginCtrl', () => {
   let store: LocalStore;
@@ -28,7 +27,7 @@ describe('LoginCtrl', () => {
   let alerts: FakeAlerts;
   let backend: HttpTestingController;
   let network: ReturnType<typeof fakeNetwork>;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
   const shell = { loadAppData: vi.fn(), skipToLogin: vi.fn() };
   let logout: ReturnType<typeof vi.fn>;
   const push = {
@@ -44,13 +43,12 @@ describe('LoginCtrl', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fake.provider,
         fakePlatform(opts.isNative ?? false),
         { provide: NETWORK, useValue: network },
         { provide: PUSH, useValue: push },
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator,
         { provide: ShellService, useValue: shell },
       ],
     });

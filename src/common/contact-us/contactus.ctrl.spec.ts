@@ -1,12 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { GENERIC_ERROR } from '../../util/messages';
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
 import { messageOf } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';
 import { ContactusCtrl } from './contactus.ctrl';
+import { httpTesting } from '../../testing/screen-harness';
 
 const CONTACT = APIURL + '/merchant/contact-us';
 const MIN = 'Minimum length of this field is 3 characters!';
@@ -23,7 +23,7 @@ describe('ContactusCtrl', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fake.provider],
+      providers: [...httpTesting(), fake.provider],
     });
     backend = TestBed.inject(HttpTestingController);
   });

@@ -1,9 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { FaqCtrl } from './faq.ctrl';
+import { httpTesting } from '../../testing/screen-harness';
 
 const item = (title: string, module?: string, answer = `<p>${title} answer</p>`) => ({
   title,
@@ -30,7 +30,7 @@ describe('FaqCtrl', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fakeAlerts().provider],
+      providers: [...httpTesting(), fakeAlerts().provider],
     });
     backend = TestBed.inject(HttpTestingController);
     state = TestBed.inject(AppState);

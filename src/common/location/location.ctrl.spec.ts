@@ -1,7 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { MAPS } from '../../platform/maps.port';
 import { POSITION, type PositionPort } from '../../platform/position.port';
 import { ProgressService } from '../../services/progress.service';
@@ -10,6 +8,7 @@ import { fakeMaps, type FakeMaps } from '../../testing/fake-maps';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { LocationCtrl } from './location.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const LOCATIONS = APIURL + '/locations/get';
 
@@ -38,7 +37,7 @@ describe('LocationCtrl', () => {
   let progress: ProgressService;
   let state: AppState;
   let fixture: ComponentFixture<LocationCtrl>;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
   const getCurrentPosition = vi.fn<PositionPort['getCurrentPosition']>();
 
   beforeEach(() => {
@@ -48,10 +47,9 @@ describe('LocationCtrl', () => {
     maps = fakeMaps();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         alerts.provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator,
         { provide: MAPS, useValue: maps.port },
         { provide: POSITION, useValue: { getCurrentPosition } },
       ],

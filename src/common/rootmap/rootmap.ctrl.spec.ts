@@ -1,19 +1,19 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ScreenNavigator } from '../../app/navigator';
 import { MAPS, type RouteResult } from '../../platform/maps.port';
 import { ProgressService } from '../../services/progress.service';
 import { fakeMaps, type FakeMaps } from '../../testing/fake-maps';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { rootmapCtrl } from './rootmap.ctrl';
+import { fakeNavigator } from '../../testing/screen-harness';
 
 describe('rootmapCtrl', () => {
   let alerts: ReturnType<typeof fakeAlerts>;
   let maps: FakeMaps;
   let progress: ProgressService;
   let fixture: ComponentFixture<rootmapCtrl>;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   afterEach(() => {
     vi.useRealTimers();
@@ -31,7 +31,7 @@ describe('rootmapCtrl', () => {
     TestBed.configureTestingModule({
       providers: [
         alerts.provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator,
         { provide: MAPS, useValue: maps.port },
         {
           provide: ActivatedRoute,

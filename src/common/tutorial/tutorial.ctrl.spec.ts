@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ShellService } from '../../services/shell.service';
 import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { TutorialCtrl } from './tutorial.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const slide = (title: string, module?: string) => ({
   title,
@@ -17,17 +16,16 @@ const slide = (title: string, module?: string) => ({
 describe('TutorialCtrl', () => {
   let backend: HttpTestingController;
   let state: AppState;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
   const shell = { skipToLogin: vi.fn() };
 
   beforeEach(() => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fakeAlerts().provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator,
         { provide: ShellService, useValue: shell },
       ],
     });

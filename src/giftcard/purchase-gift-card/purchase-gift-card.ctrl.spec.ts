@@ -1,7 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ImageuploadService } from '../../services/imageupload.service';
 import { BILLING_INCOMPLETE } from '../../services/user.service';
 import { APIURL, APPSETTINGSID, GIFTCARD_DESIGNS_URL } from '../../settings/settings';
@@ -20,6 +18,7 @@ import {
   RECIPIENT_INCOMPLETE,
   UPLOAD_FAILED,
 } from './purchase-gift-card.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const DESIGNS = APIURL + '/occasions/get';
 const PURCHASE = APIURL + '/giftcard/purchase';
@@ -69,7 +68,7 @@ describe('PurchaseGiftCardCtrl', () => {
   let fixture: ComponentFixture<PurchaseGiftCardCtrl>;
   let ctrl: PurchaseGiftCardCtrl;
   let el: HTMLElement;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
   const handleAttachment = vi.fn();
   const sheet = vi.fn((_: ChoiceSheetOptions) => Promise.resolve());
 
@@ -81,10 +80,9 @@ describe('PurchaseGiftCardCtrl', () => {
     alerts = fake;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator,
         { provide: ImageuploadService, useValue: { handleAttachment } },
         { provide: CHOICE_SHEET, useValue: sheet },
       ],
