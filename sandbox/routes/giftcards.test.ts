@@ -849,3 +849,134 @@ test('a purchase keeps no card number or security code, in the database or the o
     }
   }
 });
+
+// ------------------------------------------------------ who may ask
+
+test('every card route checks the caller alike, in the same order, before anything else', async (t) => {
+  const { app, dataDir } = await makeApp(t, {
+    limits: { purchasesPerCustomer: { max: 1, windowMs: 60_000 } },
+  });
+  withDb(dataDir, (db) =>
+    db.exec(`INSERT INTO merchants (id, app_settings_id, name) VALUES (2, 'other-app', 'Other')`),
+  );
+  const dana = await login(app);
+  const olive = await login(app, OTHER_CUSTOMER.email);
+  const notYours = [403, { success: false, message: 'You can only access your own account.' }];
+  const notYourToken = [
+    403,
+    { success: false, message: 'The token in the request is not your own.' },
+  ];
+  const noId = [
+    400,
+    { success: false, message: 'Field "profile_id" must be a positive whole number.' },
+  ];
+  const unknownApp = [404, { success: false, message: 'Unknown app' }];
+
+  // Each route with the caller's own request; `token` and `app` tell what else its body names.
+  const routes: [url: string, body: Record<string, unknown>, token: boolean, app: boolean][] = [
+    [LIST, body(dana), true, true],
+    [RELOAD, reloadBody(), false, true],
+    [PURCHASE, purchaseBody(), false, true],
+    [COMBINE, combineBody([{ id: 11 }, { id: 12 }]), false, true],
+    [ADD, addBody(DEMO_GIFT_CLAIM_ID, dana, DEMO_CUSTOMER.id), true, false],
+  ];
+  const cases: [
+    name: string,
+    changes: Record<string, unknown>,
+    expected: unknown[],
+    only?: 'token' | 'app',
+  ][] = [
+    ['another customer’s profile', { profile_id: OTHER_CUSTOMER.id }, notYours],
+    [
+      'another customer’s profile and token',
+      { profile_id: OTHER_CUSTOMER.id, token: olive },
+      notYours,
+    ],
+    [
+      'another customer’s profile, an unknown app',
+      { profile_id: OTHER_CUSTOMER.id, app_settings_id: 'nope' },
+      notYours,
+    ],
+    ['a profile id of text', { profile_id: 'one' }, noId],
+    ['a profile id of 0', { profile_id: 0 }, noId],
+    ['a profile id of text and an unknown app', { profile_id: 'x', app_settings_id: 'nope' }, noId],
+    ['another customer’s token', { token: olive }, notYourToken, 'token'],
+    ['a token that is no token', { token: 'x' }, notYourToken, 'token'],
+    [
+      'another customer’s token, an unknown app',
+      { token: olive, app_settings_id: 'nope' },
+      notYourToken,
+      'token',
+    ],
+    ['an unknown app', { app_settings_id: 'nope' }, unknownApp, 'app'],
+    ['another merchant’s app', { app_settings_id: 'other-app' }, notYours, 'app'],
+  ];
+  const state = () =>
+    withDb(dataDir, (db) =>
+      db.prepare('SELECT id, customer_id, balance_cents FROM giftcards ORDER BY id').all(),
+    );
+  const before = state();
+  let checked = 0;
+  for (const [url, own, takesToken, takesApp] of routes) {
+    for (const [name, changes, expected, only] of cases) {
+      if ((only === 'token' && !takesToken) || (only === 'app' && !takesApp)) continue;
+      const reply = await post(app, url, { ...own, ...changes }, dana);
+      assert.deepEqual([reply.status, reply.body], expected, `${url}: ${name}`);
+      checked++;
+    }
+  }
+  assert.equal(checked, 5 * 6 + 2 * 3 + 4 * 2);
+  assert.deepEqual(state(), before);
+
+  // A token the route does not take is not looked at; the refused purchases were not counted.
+  const stray = await post(app, RELOAD, reloadBody({ token: 'x' }), dana);
+  assert.equal(stray.body.success, true);
+  for (const [url, own] of routes) {
+    const reply = await post(app, url, own, dana);
+    assert.deepEqual([reply.status, reply.body.success], [200, true], url);
+  }
+});
+
+test('a reload and a purchase read the credit card alike, field by field', async (t) => {
+  const { app, dataDir } = await makeApp(t, {
+    limits: { purchasesPerCustomer: { max: 100, windowMs: 60_000 } },
+  });
+  const token = await login(app);
+  const before = written(dataDir);
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['the declined test card', { card_number: TEST_CARDS.declined }, PAYMENT_MESSAGES.declined],
+    [
+      'a number with a wrong check digit',
+      { card_number: '4111111111111112' },
+      PAYMENT_MESSAGES.number,
+    ],
+    ['a 5-digit security code', { cvv: '12345' }, PAYMENT_MESSAGES.cvv],
+    ['a name too long', { customer_name: 'D'.repeat(21) }, PAYMENT_MESSAGES.name],
+    ['month 13', { expiry_month: 13 }, PAYMENT_MESSAGES.expiry],
+    ['year 1999', { expiry_year: '1999' }, PAYMENT_MESSAGES.expiry],
+    ['last December', { expiry_month: 12, expiry_year: nextYear - 2 }, PAYMENT_MESSAGES.expired],
+  ];
+  const refusal = {
+    [RELOAD]: (message: string) => ({ success: false, message }),
+    [PURCHASE]: (message: string) => ({ success: false, errors: [message], message: [message] }),
+  };
+  for (const [url, makeBody] of [
+    [RELOAD, reloadBody],
+    [PURCHASE, purchaseBody],
+  ] as const) {
+    for (const [name, changes, message] of cases) {
+      const reply = await post(app, url, makeBody(changes), token);
+      assert.deepEqual([reply.status, reply.body], [200, refusal[url](message)], `${url}: ${name}`);
+    }
+    // Blanks and dashes between the groups of digits, a month as text, a 4-digit code.
+    const spaced = { card_number: '4111 1111-1111 1111', expiry_month: '07', cvv: '1234' };
+    const reply = await post(app, url, makeBody(spaced), token);
+    assert.equal(reply.body.success, true, url);
+  }
+  // Only the two approved payments wrote anything: a reload, and a bought card with its e-mail.
+  assert.deepEqual(written(dataDir), {
+    cards: Number(before.cards) + 1,
+    transactions: Number(before.transactions) + 2,
+    mails: before.mails + 1,
+  });
+});

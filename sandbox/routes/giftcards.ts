@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Auth } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import {
@@ -18,13 +18,27 @@ import {
 import { findProfile } from '../data/customers.ts';
 import type { Db } from '../data/database.ts';
 import { findUsableDesign } from '../data/designs.ts';
-import type { Merchant } from '../data/merchant.ts';
 import { giftCardLink, giftMail } from '../gift-links.ts';
 import { HttpError } from '../http.ts';
 import { callerMerchantId, findMerchant } from '../lookups.ts';
-import { chargeCard, isPaymentInRange, parseAmountCents, PAYMENT_MESSAGES } from '../payments.ts';
+import {
+  chargeCard,
+  isPaymentInRange,
+  parseAmountCents,
+  PAYMENT_MESSAGES,
+  type Charge,
+} from '../payments.ts';
 import { amount } from '../replies.ts';
-import { Amount, Id, IntegerOrText, Line, Lines, OneOf, parseId } from '../schemas.ts';
+import {
+  Amount,
+  Id,
+  IntegerOrText,
+  Line,
+  Lines,
+  OneOf,
+  parseId,
+  type IdValue,
+} from '../schemas.ts';
 
 const KIND_LABELS: Record<CardKind, string> = {
   regular: 'Gift Card',
@@ -85,27 +99,50 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const refused = (message: string) => ({ success: false, message });
 
-/** The signed-in caller, who must be `profile_id` and hold the token sent in the body. */
-async function ensureOwnToken(
-  auth: Auth,
-  request: FastifyRequest,
-  profileId: number,
-  token: string,
-): Promise<void> {
-  auth.ensureSelf(request, profileId);
-  const tokenOwner = await auth.verifyToken(token).catch(() => null);
-  if (tokenOwner !== profileId) {
-    throw new HttpError(403, 'The token in the request is not your own.');
-  }
+/** The customer a card request is for, and their merchant. */
+interface CardCaller {
+  customerId: number;
+  merchantId: number;
 }
 
-/** The app's merchant, which must be the caller's. */
-function callerMerchant(db: Db, customerId: number, appSettingsId: string): Merchant {
-  const merchant = findMerchant(db, appSettingsId);
+/**
+ * What a card request names of its caller, as its body gives it: always `profile_id`; a `token`
+ * and an `app_settings_id` where the route takes them (each route hands over what its own body
+ * declares, never what else a body may hold).
+ */
+interface CallerClaim {
+  profile_id: IdValue;
+  token?: string;
+  app_settings_id?: string;
+}
+
+/**
+ * The one caller check of the card routes: `profile_id` must be the signed-in customer, the
+ * token in the body theirs too, and the app their merchant's (checked in that order, before
+ * the route reads or writes anything). Gives the caller and their merchant.
+ */
+async function checkCaller(
+  auth: Auth,
+  db: Db,
+  request: FastifyRequest,
+  claim: CallerClaim,
+): Promise<CardCaller> {
+  const customerId = parseId(claim.profile_id, 'profile_id');
+  auth.ensureSelf(request, customerId);
+  if (claim.token !== undefined) {
+    const tokenOwner = await auth.verifyToken(claim.token).catch(() => null);
+    if (tokenOwner !== customerId) {
+      throw new HttpError(403, 'The token in the request is not your own.');
+    }
+  }
+  if (claim.app_settings_id === undefined) {
+    return { customerId, merchantId: callerMerchantId(db, customerId) };
+  }
+  const merchant = findMerchant(db, claim.app_settings_id);
   if (merchant.id !== callerMerchantId(db, customerId)) {
     throw new HttpError(403, 'You can only access your own account.');
   }
-  return merchant;
+  return { customerId, merchantId: merchant.id };
 }
 
 const CardsBody = Type.Object({
@@ -113,6 +150,30 @@ const CardsBody = Type.Object({
   token: Line({ minLength: 1 }),
   app_settings_id: Line({ minLength: 1 }),
 });
+
+/** The amount and the credit card, as the app's `processPayment` sends them with either. */
+const CardPayment = Type.Object({
+  payment_amount: Amount,
+  card_number: Line({ maxLength: 64 }),
+  cvv: Line({ maxLength: 16 }),
+  customer_name: Line({ maxLength: 100 }),
+  expiry_month: IntegerOrText({ maxLength: 4 }),
+  expiry_year: IntegerOrText({ maxLength: 6 }),
+  payment_type: OneOf(['credit']),
+});
+
+/** Charges `cents` to the credit card a reload or a purchase names. */
+const chargePayment = (body: Static<typeof CardPayment>, cents: number): Charge =>
+  chargeCard(
+    {
+      number: body.card_number,
+      cvv: body.cvv,
+      name: body.customer_name,
+      month: body.expiry_month,
+      year: body.expiry_year,
+    },
+    cents,
+  );
 
 /**
  * A reload as the app's `processPayment` sends it. The recipient fields it also carries (the
@@ -122,13 +183,7 @@ const ReloadBody = Type.Object({
   app_settings_id: Line({ minLength: 1, maxLength: 64 }),
   profile_id: Id,
   giftcard_id: Id,
-  payment_amount: Amount,
-  card_number: Line({ maxLength: 64 }),
-  cvv: Line({ maxLength: 16 }),
-  customer_name: Line({ maxLength: 100 }),
-  expiry_month: IntegerOrText({ maxLength: 4 }),
-  expiry_year: IntegerOrText({ maxLength: 6 }),
-  payment_type: OneOf(['credit']),
+  ...CardPayment.properties,
 });
 
 /**
@@ -139,13 +194,7 @@ const ReloadBody = Type.Object({
 const PurchaseBody = Type.Object({
   app_settings_id: Line({ minLength: 1, maxLength: 64 }),
   profile_id: Id,
-  payment_amount: Amount,
-  card_number: Line({ maxLength: 64 }),
-  cvv: Line({ maxLength: 16 }),
-  customer_name: Line({ maxLength: 100 }),
-  expiry_month: IntegerOrText({ maxLength: 4 }),
-  expiry_year: IntegerOrText({ maxLength: 6 }),
-  payment_type: OneOf(['credit']),
+  ...CardPayment.properties,
   card_type: Type.Optional(OneOf(['occasional'])),
   type_id: Type.Optional(
     Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] }),
@@ -184,11 +233,9 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     '/giftcards/get-customer-giftcards',
     { onRequest: auth.requireCustomer, schema: { body: CardsBody } },
     async (request) => {
-      const customerId = parseId(request.body.profile_id, 'profile_id');
-      await ensureOwnToken(auth, request, customerId, request.body.token);
-      const merchant = callerMerchant(db, customerId, request.body.app_settings_id);
+      const { customerId, merchantId } = await checkCaller(auth, db, request, request.body);
 
-      const cards = listCards(db, customerId, merchant.id);
+      const cards = listCards(db, customerId, merchantId);
       const transactions = transactionsByCard(db, customerId);
       const qrCodes = await Promise.all(cards.map((card) => qrMarkup(card.code)));
 
@@ -251,28 +298,20 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     { onRequest: auth.requireCustomer, schema: { body: ReloadBody } },
     async (request) => {
       const body = request.body;
-      const customerId = parseId(body.profile_id, 'profile_id');
-      auth.ensureSelf(request, customerId);
-      const merchant = callerMerchant(db, customerId, body.app_settings_id);
+      const { customerId, merchantId } = await checkCaller(auth, db, request, {
+        profile_id: body.profile_id,
+        app_settings_id: body.app_settings_id,
+      });
       const cardId = parseId(body.giftcard_id, 'giftcard_id');
 
       const cents = parseAmountCents(body.payment_amount);
       if (cents === undefined || !isPaymentInRange(cents)) return refused(PAYMENT_MESSAGES.amount);
       // Another customer's card is answered as a missing one.
-      const card = findCustomerCard(db, customerId, merchant.id, cardId);
+      const card = findCustomerCard(db, customerId, merchantId, cardId);
       if (!card) return refused(CARD_MESSAGES.notFound);
       if (card.kind === 'promotional') return refused(CARD_MESSAGES.promotionalReload);
 
-      const charge = chargeCard(
-        {
-          number: body.card_number,
-          cvv: body.cvv,
-          name: body.customer_name,
-          month: body.expiry_month,
-          year: body.expiry_year,
-        },
-        cents,
-      );
+      const charge = chargePayment(body, cents);
       if (!charge.approved) return refused(charge.message);
       const balance = reloadCard(db, card.id, cents);
       return {
@@ -291,9 +330,10 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     { onRequest: auth.requireCustomer, schema: { body: PurchaseBody } },
     async (request) => {
       const body = request.body;
-      const customerId = parseId(body.profile_id, 'profile_id');
-      auth.ensureSelf(request, customerId);
-      const merchant = callerMerchant(db, customerId, body.app_settings_id);
+      const { customerId, merchantId } = await checkCaller(auth, db, request, {
+        profile_id: body.profile_id,
+        app_settings_id: body.app_settings_id,
+      });
       const tooMany = ctx.throttle.purchases.take(String(customerId));
       if (tooMany) return purchaseRefused(tooMany);
 
@@ -307,7 +347,7 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
           return purchaseRefused(PURCHASE_MESSAGES.noDesign);
         }
         const id = parseId(body.type_id, 'type_id');
-        const design = findUsableDesign(db, merchant.id, customerId, id);
+        const design = findUsableDesign(db, merchantId, customerId, id);
         if (!design) return purchaseRefused(PURCHASE_MESSAGES.unknownDesign);
         occasionId = design.id;
       }
@@ -319,20 +359,11 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
         return purchaseRefused(PURCHASE_MESSAGES.recipientPhone);
       }
 
-      const charge = chargeCard(
-        {
-          number: body.card_number,
-          cvv: body.cvv,
-          name: body.customer_name,
-          month: body.expiry_month,
-          year: body.expiry_year,
-        },
-        cents,
-      );
+      const charge = chargePayment(body, cents);
       if (!charge.approved) return purchaseRefused(charge.message);
 
       const card = createUnclaimedCard(db, {
-        merchantId: merchant.id,
+        merchantId,
         kind: occasionId === null ? 'regular' : 'occasional',
         balanceCents: cents,
         occasionId,
@@ -364,16 +395,17 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     { onRequest: auth.requireCustomer, schema: { body: CombineBody } },
     async (request) => {
       const body = request.body;
-      const customerId = parseId(body.profile_id, 'profile_id');
-      auth.ensureSelf(request, customerId);
-      const merchant = callerMerchant(db, customerId, body.app_settings_id);
+      const { customerId, merchantId } = await checkCaller(auth, db, request, {
+        profile_id: body.profile_id,
+        app_settings_id: body.app_settings_id,
+      });
       const ids = body.cards.map((card, i) => parseId(card.id, `cards.${i}.id`));
 
       if (new Set(ids).size !== ids.length) return refused(CARD_MESSAGES.duplicate);
       if (ids.length < 2) return refused(CARD_MESSAGES.tooFew);
       const cards: OwnedCard[] = [];
       for (const id of ids) {
-        const card = findCustomerCard(db, customerId, merchant.id, id);
+        const card = findCustomerCard(db, customerId, merchantId, id);
         if (!card) return refused(CARD_MESSAGES.combineNotFound);
         cards.push(card);
       }
@@ -400,14 +432,11 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     { onRequest: auth.requireCustomer, schema: { body: AddToCustomerBody } },
     async (request) => {
       const body = request.body;
-      const customerId = parseId(body.profile_id, 'profile_id');
-      await ensureOwnToken(auth, request, customerId, body.token);
-      const outcome = claimCard(
-        db,
-        body.giftcard_id.trim(),
-        customerId,
-        callerMerchantId(db, customerId),
-      );
+      const { customerId, merchantId } = await checkCaller(auth, db, request, {
+        profile_id: body.profile_id,
+        token: body.token,
+      });
+      const outcome = claimCard(db, body.giftcard_id.trim(), customerId, merchantId);
       if (outcome.claimed) {
         return { success: true, message: CARD_MESSAGES.added, data: { id: outcome.cardId } };
       }
