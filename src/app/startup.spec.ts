@@ -10,7 +10,7 @@ import { FIRST_PAINT_ID, endFirstPaint } from '../util/first-paint';
 import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 import { Startup } from './startup';
-import { httpTesting } from '../testing/screen-harness';
+import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
 describe('Startup', () => {
   const chrome = {
@@ -20,6 +20,7 @@ describe('Startup', () => {
   const rating = { promptIfDue: vi.fn(() => Promise.resolve()) };
   const install = vi.fn();
   const startLinks = vi.fn();
+  const navigator = fakeNavigator();
 
   function setUp(isNative: boolean): {
     state: AppState;
@@ -37,6 +38,7 @@ describe('Startup', () => {
         { provide: RATING_PROMPT_PORT, useValue: rating },
         { provide: RouteGuard, useValue: { install } },
         { provide: LinkHandler, useValue: { start: startLinks } },
+        navigator.provider,
       ],
     });
     return {
@@ -72,6 +74,17 @@ describe('Startup', () => {
     expect(state.moduleFlags()).toEqual({ hasGiftcards: true, hasIam: true, hasReviews: true });
     expect(state.hasGiftcards()).toBe(true);
     expect(state.hasLoyalty()).toBe(false);
+  });
+
+  it('hands the navigator to stateGo, which goes nowhere before', async () => {
+    const { state, startup, backend } = setUp(false);
+    await expect(state.stateGo('app.faq')).resolves.toBe(false);
+    expect(navigator.go).not.toHaveBeenCalled();
+    await startup.whenReady();
+    await expect(state.stateGo('app.rootmap', { data: '1' })).resolves.toBe(true);
+    expect(navigator.go).toHaveBeenCalledExactlyOnceWith('app.rootmap', { data: '1' });
+    await nextTask();
+    backend.expectOne(`${APIURL}/merchant/services`).flush({ success: true, data: [] });
   });
 
   it('prompts for a rating on a phone only', async () => {

@@ -6,6 +6,7 @@ import { CommonService } from '../services/common.service';
 import type { ApiEnvelope, ApiRecord } from '../util/api.types';
 import { AppState } from '../util/app-state';
 import { afterFirstScreen } from '../util/first-paint';
+import { ScreenNavigator } from './navigator';
 import { RouteGuard } from './route-guard';
 
 /** What the app does once the platform layer reports ready, in this order. */
@@ -16,6 +17,7 @@ export class Startup {
   private readonly appState = inject(AppState);
   private readonly commonService = inject(CommonService);
   private readonly routeGuard = inject(RouteGuard);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly injector = inject(Injector);
 
   private stopped = false;
@@ -38,8 +40,9 @@ export class Startup {
         .then(({ RATING_PROMPT_PORT }) => this.injector.get(RATING_PROMPT_PORT).promptIfDue())
         .catch((e: unknown) => console.warn('Rating', e));
     }
-    this.appState.CSIGN.set('$');
+    this.appState.setCurrencySign('$');
     this.loadModules();
+    this.appState.provideStateGo((screen, params) => this.navigator.go(screen, params));
     this.routeGuard.install();
     // Gift card links from now on, and any that came while the app was starting: the handler's
     // code comes once the first screen is drawn.
@@ -56,7 +59,7 @@ export class Startup {
    * them, so the request goes out once it is drawn.
    */
   private loadModules(): void {
-    this.appState.availableModules.set([]);
+    this.appState.setModules([]);
     void afterFirstScreen()
       .then(() => this.commonService.getServices())
       .then(

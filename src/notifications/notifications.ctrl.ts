@@ -255,6 +255,6 @@ export class NotificatationCtrl {
   /** Shows the stored list again, so a removal or a reload elsewhere appears at once. */
   private reloadList(): void {
     const stored = this.localStore.get<unknown>('noticeData');
-    this.appState.noticeData.set(Array.isArray(stored) ? stored : []);
+    this.appState.setNotices(Array.isArray(stored) ? stored : []);
   }
 }

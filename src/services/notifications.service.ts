@@ -42,10 +42,10 @@ export class NotificationsService {
    * of the request, for the caller to answer.
    */
   async loadUnreadCount(): Promise<void> {
-    this.appState.undreadMsgc.set(0);
+    this.appState.setUnreadCount(0);
     const reply = await this.getMessges();
     const unread = this.keepLoadedList(reply);
-    if (unread !== undefined) this.appState.undreadMsgc.set(unread);
+    if (unread !== undefined) this.appState.setUnreadCount(unread);
   }
 
   updateSeenStatus(recipientId: number | string | undefined): Promise<ApiEnvelope> {

@@ -26,7 +26,7 @@ export class ShellService {
     if (this.appState.isMenuVisible() === true) {
       void this.navigator.go(this.session.isAuthed() ? 'app.dashboard' : 'app.login');
     } else {
-      this.appState.isMenuVisible.set(true);
+      this.appState.setMenuVisible(true);
     }
   }
 

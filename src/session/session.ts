@@ -86,14 +86,14 @@ export class Session {
    */
   resume(): void {
     if (this.hasToken()) {
-      this.appState.isLoggedin.set(true);
+      this.appState.setLoggedIn(true);
     } else {
-      this.appState.isLoggedin.set(false);
+      this.appState.setLoggedIn(false);
       this.localStore.set('token', '');
       this.localStore.set('profileData', '');
     }
     if (this.localStore.hasValue('profileData')) {
-      this.appState.profileMaster.set(this.localStore.get('profileData'));
+      this.appState.setProfile(this.profile());
     }
   }
 
@@ -120,12 +120,12 @@ export class Session {
   /** Keeps the customer's profile for the next launch and shows it app-wide. */
   keepProfile(profile: Record<string, unknown> | undefined | null): void {
     this.localStore.set('profileData', profile);
-    this.appState.profileMaster.set(profile ?? undefined);
+    this.appState.setProfile(profile ?? undefined);
   }
 
   /** Marks the customer signed in, once the profile of a new session has arrived. */
   signedIn(): void {
-    this.appState.isLoggedin.set(true);
+    this.appState.setLoggedIn(true);
   }
 
   /**
@@ -136,7 +136,7 @@ export class Session {
   expire(): void {
     this.localStore.set('token', '');
     this.localStore.set('profileData', '');
-    this.appState.isLoggedin.set(false);
+    this.appState.setLoggedIn(false);
     if (this.localStore.get('isAppTutorial') !== undefined) {
       this.expiryPopup = this.alertmsgService.showOnce(LOGIN_EXPIRED);
     }
@@ -149,7 +149,7 @@ export class Session {
     this.localStore.remove('profileData');
     this.localStore.remove('appData');
     this.localStore.removeRaw('token');
-    this.appState.isLoggedin.set(false);
+    this.appState.setLoggedIn(false);
     void this.navigator.go('app.login');
   }
 

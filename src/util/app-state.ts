@@ -1,5 +1,7 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { ScreenNavigator } from '../app/navigator';
+import { Injectable, computed, signal } from '@angular/core';
+
+/** Navigation by screen name, as the app's navigator does it. */
+export type StateGo = (screen: string, params?: Record<string, string>) => Promise<boolean>;
 
 /** A module flag's name: "has" followed by the module name with its first letter in upper case. */
 export function moduleFlag(module: string): string {
@@ -31,7 +33,45 @@ export class AppState {
   readonly user_lat = signal<number | undefined>(undefined);
   readonly user_long = signal<number | undefined>(undefined);
 
-  private readonly navigator = inject(ScreenNavigator);
+  /** Given at start-up; until then nothing navigates. */
+  private navigate: StateGo = () => Promise.resolve(false);
+
+  /** The currency sign shown before every amount. */
+  setCurrencySign(sign: string): void {
+    this.CSIGN.set(sign);
+  }
+
+  /** The merchant's module names as a new list (module flags already set stay set). */
+  setModules(modules: string[]): void {
+    this.availableModules.set(modules);
+  }
+
+  setLoggedIn(loggedIn: boolean): void {
+    this.isLoggedin.set(loggedIn);
+  }
+
+  setMenuVisible(visible: boolean): void {
+    this.isMenuVisible.set(visible);
+  }
+
+  /** The profile shown app-wide (the menu's name, the forms' defaults). */
+  setProfile(profile: Record<string, unknown> | undefined): void {
+    this.profileMaster.set(profile);
+  }
+
+  setUnreadCount(count: number): void {
+    this.undreadMsgc.set(count);
+  }
+
+  setNotices(notices: unknown[]): void {
+    this.noticeData.set(notices);
+  }
+
+  /** Where the customer was last located, for the route map. */
+  setUserPosition(latitude: number, longitude: number): void {
+    this.user_lat.set(latitude);
+    this.user_long.set(longitude);
+  }
 
   /** Adds a module reply's name: lower-cased, appended, and its flag set. */
   addModule(name: string): void {
@@ -45,8 +85,13 @@ export class AppState {
     return this.moduleFlags()[flag] === true;
   }
 
+  /** Start-up hands over the navigator that `stateGo` calls. */
+  provideStateGo(navigate: StateGo): void {
+    this.navigate = navigate;
+  }
+
   /** Navigates to the named screen (`app.login`, `app.rootmap` with its `data`, ...). */
   stateGo(screen: string, params?: Record<string, string>): Promise<boolean> {
-    return this.navigator.go(screen, params);
+    return this.navigate(screen, params);
   }
 }

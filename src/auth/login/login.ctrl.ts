@@ -124,7 +124,7 @@ export class LoginCtrl {
     );
     if (this.localStore.get('isAppTutorial') === undefined) {
       this.localStore.set('isAppTutorial', true);
-      this.appState.isMenuVisible.set(false);
+      this.appState.setMenuVisible(false);
       this.slides.set([]);
       void this.showTutorial();
       return;
@@ -133,7 +133,7 @@ export class LoginCtrl {
       this.session.logout();
       this.alertmsgService.showMessage(NO_INTERNET);
     }
-    this.appState.isMenuVisible.set(true);
+    this.appState.setMenuVisible(true);
     if (this.session.hasToken()) void this.navigator.go('app.dashboard');
   }
 
@@ -177,7 +177,7 @@ export class LoginCtrl {
     this.lastSlide = nextLastSlide(this.lastSlide, index);
     if (tutorialEnded(this.lastSlide, this.slides().length, index)) {
       if (this.isOffline()) this.alertmsgService.showMessage(NO_INTERNET);
-      this.appState.isMenuVisible.set(true);
+      this.appState.setMenuVisible(true);
     }
   }
 

@@ -49,13 +49,9 @@ export const NO_POSITION = 'Enable phone GPS settings to detect your location.';
     </ion-content>
   `,
   styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-    }
-    ion-content {
-      flex: 1;
-    }
+    @use '../../ui/page';
+
+    @include page.frame;
     .map {
       position: absolute;
       inset: 0;
@@ -145,8 +141,7 @@ export class LocationCtrl {
       this.alertmsgService.showMessage(NO_POSITION);
       return;
     }
-    this.appState.user_lat.set(fix.latitude);
-    this.appState.user_long.set(fix.longitude);
+    this.appState.setUserPosition(fix.latitude, fix.longitude);
     this.progressService.hideLoader();
     void this.appState.stateGo('app.rootmap', { data: routeParam(lat, lng) });
   }

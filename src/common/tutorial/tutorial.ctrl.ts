@@ -78,7 +78,7 @@ export class TutorialCtrl {
   tutorialSlideChanged(index: number): void {
     this.lastSlide = nextLastSlide(this.lastSlide, index);
     if (tutorialEnded(this.lastSlide, this.tutorialData().length, index)) {
-      this.appState.isMenuVisible.set(true);
+      this.appState.setMenuVisible(true);
       void this.navigator.go('app.login');
     }
   }
