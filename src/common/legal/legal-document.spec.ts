@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { Type } from '@angular/core';
+import { reflectComponentType, type Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DOCUMENTS_URL } from '../../settings/settings';
@@ -37,10 +37,16 @@ const BODY = {
   ],
 };
 
-describe.each<[string, Type<TermsofserviceCtrl | PrivacypolicyCtrl>, string, string]>([
-  ['TermsofserviceCtrl', TermsofserviceCtrl, 'app-terms', 'Terms of Service'],
-  ['PrivacypolicyCtrl', PrivacypolicyCtrl, 'app-privacy', 'Privacy Policy'],
-])('%s', (_, screen, doc, heading) => {
+describe.each<[string, Type<TermsofserviceCtrl | PrivacypolicyCtrl>, string, string, string]>([
+  [
+    'TermsofserviceCtrl',
+    TermsofserviceCtrl,
+    'app-terms-of-service',
+    'app-terms',
+    'Terms of Service',
+  ],
+  ['PrivacypolicyCtrl', PrivacypolicyCtrl, 'app-privacy-policy', 'app-privacy', 'Privacy Policy'],
+])('%s', (_, screen, selector, doc, heading) => {
   let backend: HttpTestingController;
   let fixture: ComponentFixture<TermsofserviceCtrl | PrivacypolicyCtrl>;
   const shell = { openExternalLink: vi.fn() };
@@ -74,6 +80,10 @@ describe.each<[string, Type<TermsofserviceCtrl | PrivacypolicyCtrl>, string, str
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
+
+  it('keeps its element name', () => {
+    expect(reflectComponentType(screen)?.selector).toBe(selector);
+  });
 
   it('shows the first child of the document, rebuilt, with the way back to the top', async () => {
     const page = await open(BODY);

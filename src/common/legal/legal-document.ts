@@ -1,13 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Directive,
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { CommonService } from '../../services/common.service';
+import { CommonService } from '../../services/common.service';
 import { ExternalLinksService } from '../../services/external-links.service';
 import { nodeToMarkup } from '../../util/node-to-markup';
 import { SafeMarkupPipe } from '../../util/safe-markup.pipe';
@@ -78,5 +80,38 @@ export class LegalDocument {
     if (!link) return;
     event.preventDefault();
     this.externalLinks.openExternalLink(link.getAttribute('href'));
+  }
+}
+
+/** What a legal document's screen draws: the document's page under the screen's heading. */
+export const LEGAL_SCREEN_TEMPLATE = `<app-legal-document
+  [heading]="heading"
+  [markup]="markup()"
+  (toTop)="scrollMainToTop()"
+/>`;
+
+/**
+ * A legal document's screen, one per document: a component of its own with this template and
+ * LegalDocument among its imports, its heading, and the document's name, which it asks for as
+ * it starts. The screens are kept, so a document is fetched once per run of the app.
+ */
+@Directive()
+export abstract class LegalDocumentScreen {
+  private readonly commonService = inject(CommonService);
+  private readonly page = viewChild.required(LegalDocument);
+
+  /** The screen's title. */
+  abstract readonly heading: string;
+
+  /** The document's markup: "" until it has come, and if it does not. */
+  readonly markup = signal('');
+
+  scrollMainToTop(): void {
+    void this.page().scrollToTop();
+  }
+
+  /** Fetches the document of that name into {@link markup}. */
+  protected load(doc: string): void {
+    void loadDocument(this.commonService, doc).then((markup) => this.markup.set(markup));
   }
 }

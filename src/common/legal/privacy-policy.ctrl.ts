@@ -1,30 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { CommonService } from '../../services/common.service';
-import { LegalDocument, loadDocument } from './legal-document';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { LEGAL_SCREEN_TEMPLATE, LegalDocument, LegalDocumentScreen } from './legal-document';
 
 /** The privacy policy, fetched once per run of the app. Kept. */
 @Component({
   selector: 'app-privacy-policy',
   imports: [LegalDocument],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-legal-document
-    heading="Privacy Policy"
-    [markup]="privacyPolicy()"
-    (toTop)="scrollMainToTop()"
-  />`,
+  template: LEGAL_SCREEN_TEMPLATE,
 })
-export class PrivacypolicyCtrl {
-  private readonly page = viewChild.required(LegalDocument);
-
-  readonly privacyPolicy = signal('');
+export class PrivacypolicyCtrl extends LegalDocumentScreen {
+  readonly heading = 'Privacy Policy';
+  /** The policy's markup. */
+  readonly privacyPolicy = this.markup;
 
   constructor() {
-    void loadDocument(inject(CommonService), 'app-privacy').then((markup) =>
-      this.privacyPolicy.set(markup),
-    );
-  }
-
-  scrollMainToTop(): void {
-    void this.page().scrollToTop();
+    super();
+    this.load('app-privacy');
   }
 }

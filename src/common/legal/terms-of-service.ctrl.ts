@@ -1,28 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { CommonService } from '../../services/common.service';
-import { LegalDocument, loadDocument } from './legal-document';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { LEGAL_SCREEN_TEMPLATE, LegalDocument, LegalDocumentScreen } from './legal-document';
 
 /** The terms of service, fetched once per run of the app. Kept. */
 @Component({
   selector: 'app-terms-of-service',
   imports: [LegalDocument],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-legal-document
-    heading="Terms of Service"
-    [markup]="terms()"
-    (toTop)="scrollMainToTop()"
-  />`,
+  template: LEGAL_SCREEN_TEMPLATE,
 })
-export class TermsofserviceCtrl {
-  private readonly page = viewChild.required(LegalDocument);
-
-  readonly terms = signal('');
+export class TermsofserviceCtrl extends LegalDocumentScreen {
+  readonly heading = 'Terms of Service';
+  /** The terms' markup. */
+  readonly terms = this.markup;
 
   constructor() {
-    void loadDocument(inject(CommonService), 'app-terms').then((markup) => this.terms.set(markup));
-  }
-
-  scrollMainToTop(): void {
-    void this.page().scrollToTop();
+    super();
+    this.load('app-terms');
   }
 }
