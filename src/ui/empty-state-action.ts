@@ -37,26 +37,15 @@ export function emptyStateActionShown(
     }
   `,
   styles: `
+    @use 'buttons';
+
     :host {
       display: flex;
       justify-content: center;
       margin: 0 24px 20px;
     }
     .empty-action {
-      min-height: 48px;
-      padding: 0 24px;
-      border: 1.5px solid var(--velmara-accent-strong);
-      border-radius: 24px;
-      background: var(--velmara-surface);
-      color: var(--velmara-accent-strong);
-      font: inherit;
-      font-size: 1rem;
-      font-weight: 600;
-      cursor: pointer;
-      &:focus-visible {
-        outline: 3px solid var(--velmara-accent);
-        outline-offset: 2px;
-      }
+      @include buttons.outlined($font-size: 1rem);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

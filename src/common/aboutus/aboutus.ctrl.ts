@@ -19,13 +19,9 @@ import { APP_VERSION } from '../../platform/app-version.port';
     </ion-content>
   `,
   styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-    }
-    ion-content {
-      flex: 1;
-    }
+    @use '../../ui/page';
+
+    @include page.frame;
     .about {
       padding: 0 24px 32px;
       text-align: center;

@@ -15,13 +15,9 @@ import { IonContent } from '@ionic/angular/ion-content';
     </ion-content>
   `,
   styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-    }
-    ion-content {
-      flex: 1;
-    }
+    @use '../../ui/page';
+
+    @include page.frame;
   `,
 })
 export class SocialmediaCtrl {}
