@@ -511,26 +511,6 @@ describe('DashboardCtrl', () => {
       await flush();
     }
 
-    it('first asks 500 ms after it starts, with the stored merchant id', () => {
-      open({ modules: ['Ecommerce'] });
-      vi.advanceTimersByTime(499);
-      backend.expectNone(PRODUCTS);
-      vi.advanceTimersByTime(1);
-      expect(backend.expectOne(PRODUCTS).request.body).toEqual({ merchant_id: 1 });
-    });
-
-    it('sends nothing and says nothing without a merchant id, and asks at the tick after it comes', async () => {
-      store.remove('appData');
-      open({ modules: ['Ecommerce'] });
-      vi.advanceTimersByTime(1500);
-      await flush();
-      backend.expectNone(PRODUCTS);
-      expect(alerts.showMessage).not.toHaveBeenCalled();
-      store.set('appData', { merchant_id: 1 });
-      vi.advanceTimersByTime(500);
-      backend.expectOne(PRODUCTS);
-    });
-
     it('asks again at each tick while no reply has come; the last reply decides the lists', async () => {
       open({ modules: ['Ecommerce'] });
       vi.advanceTimersByTime(1500);
@@ -545,31 +525,6 @@ describe('DashboardCtrl', () => {
       expect(ctrl.featuredProduct()?.id).toBe(2);
       vi.advanceTimersByTime(2000);
       backend.expectNone(PRODUCTS);
-    });
-
-    it('stops at the tick after a reply, also one without products, and leaves the lists', async () => {
-      store.set('products', [product(8)]);
-      store.set('featuredProduct', product(9, true));
-      open({ modules: ['Ecommerce'] });
-      vi.advanceTimersByTime(500);
-      await reply({ success: true });
-      const timers = vi.getTimerCount();
-      vi.advanceTimersByTime(500);
-      expect(vi.getTimerCount()).toBe(timers - 1);
-      vi.advanceTimersByTime(5000);
-      backend.expectNone(PRODUCTS);
-      expect(products()).toEqual([8]);
-      expect((store.get('featuredProduct') as Product).id).toBe(9);
-    });
-
-    it('asks again after a failed request', async () => {
-      open({ modules: ['Ecommerce'] });
-      vi.advanceTimersByTime(500);
-      backend.expectOne(PRODUCTS).flush(null, { status: 500, statusText: 'Server Error' });
-      await flush();
-      vi.advanceTimersByTime(500);
-      backend.expectOne(PRODUCTS);
-      expect(alerts.showMessage).not.toHaveBeenCalled();
     });
 
     it('makes the later of two featured products the featured one, the earlier neither', async () => {
@@ -596,18 +551,6 @@ describe('DashboardCtrl', () => {
       await reply({ result: { result: [product(42), product(7, true)] } });
       expect(store.get<Product[]>('products')![0].imageUrl).toBe(`${PRODUCT_IMAGES_URL}/42.jpg`);
       expect(ctrl.featuredProduct()?.imageUrl).toBe(`${PRODUCT_IMAGES_URL}/7.jpg`);
-    });
-
-    it.each([
-      ['a result list that is not a list', { result: { result: 'none' } }],
-      ['entries that are not records', { result: { result: [null, 'x', 3] } }],
-    ])('empties the lists for %s', async (_, body) => {
-      store.set('products', [product(8)]);
-      open({ modules: ['Ecommerce'] });
-      vi.advanceTimersByTime(500);
-      await reply(body);
-      expect(store.get('products')).toEqual([]);
-      expect(store.get('featuredProduct')).toBeNull();
     });
 
     it('goes on after the screen was left, until its reply has come', async () => {

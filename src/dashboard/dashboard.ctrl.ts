@@ -15,7 +15,8 @@ import { AlertmsgService } from '../services/alertmsg.service';
 import { GiftcardsService, type GiftCard } from '../services/giftcards.service';
 import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
 import { NotificationsService } from '../services/notifications.service';
-import { ProductsService, type Product } from '../services/products.service';
+import { CatalogueService } from '../services/catalogue.service';
+import type { Product } from '../services/products.service';
 import { AppState } from '../util/app-state';
 import { Session } from '../session/session';
 import { asDisplayText } from '../util/display-text';
@@ -41,8 +42,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The signed-in home screen: the customer's gift cards, which turn over to their QR codes,
- * the unread count, the loyalty balance and the featured product. It is also where the shop's
- * products are fetched and stored. Built anew at every entry.
+ * the unread count, the loyalty balance and the featured product. Its loads also start the
+ * poll of the shop's catalogue. Built anew at every entry.
  */
 @Component({
   selector: 'app-dashboard',
@@ -57,7 +58,7 @@ export class DashboardCtrl {
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly loyaltyService = inject(LoyaltyService);
   private readonly notificationsService = inject(NotificationsService);
-  private readonly productsService = inject(ProductsService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
 
@@ -150,7 +151,7 @@ export class DashboardCtrl {
 
   /** The shop's products, polled until they arrive; the poll outlives the screen. */
   getProducts(): void {
-    this.productsService.pollProducts((product) => this.featuredProduct.set(product));
+    this.catalogue.pollProducts((product) => this.featuredProduct.set(product));
   }
 
   /** Turns a card over; its face items hide at once, or come back 200 ms after turning back. */

@@ -174,6 +174,27 @@ describe('ProductsService', () => {
       expect(Object.values(form)).not.toContain('demo@velmara.test');
     });
 
+    it.each([
+      ['no kept profile', undefined],
+      ['an emptied profile', ''],
+    ])('sends the card without a billing address with %s', (_, profile) => {
+      if (profile === undefined) store.remove('profileData');
+      else store.set('profileData', profile);
+      expect(send(ORDER, CARD)['form']).toStrictEqual({
+        cardholder: 'Dana Demo',
+        address: undefined,
+        city: undefined,
+        province: undefined,
+        country: undefined,
+        postal: undefined,
+        phone: undefined,
+        cardnumber: '4111 1111 1111 1111',
+        expiry_month: '07',
+        expiry_year: 2030,
+        cvv: '123',
+      });
+    });
+
     it('yields the reply as it came, and a refusal too', async () => {
       const accepted = service.processPayment(ORDER);
       backend.expectOne(PURCHASE).flush({ order_id: 'A1', total: 10.5, points: 10 });

@@ -1,19 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { Session } from '../session/session';
 import { LocalStore } from '../util/local-store';
+import { isRecord } from '../util/records';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, PRODUCT_IMAGES_URL } from '../settings/settings';
-import type { ApiEnvelope } from '../util/api.types';
+import type { ApiEnvelope, Profile } from '../util/api.types';
 import type { CreditCardEntry, Id } from './giftcards.service';
-import type { Profile } from '../util/api.types';
 
 export const NO_MERCHANT_ID = 'No Merchant ID';
-
-/** The product poll's interval. */
-export const PRODUCT_POLL_MS = 500;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One product of the merchant's shop. */
 export interface Product {
@@ -110,6 +104,7 @@ export function productImageUrl(id: unknown): string {
 export class ProductsService {
   private readonly httpRequest = inject(HttpRequestService);
   private readonly localStore = inject(LocalStore);
+  private readonly session = inject(Session);
 
   /**
    * The merchant's products. Fails at once with the error "No Merchant ID", sending nothing,
@@ -117,10 +112,7 @@ export class ProductsService {
    */
   getProducts(): Promise<ProductsReply> {
     const appData = this.localStore.get<unknown>('appData');
-    const merchantId =
-      appData !== null && typeof appData === 'object'
-        ? (appData as Record<string, unknown>)['merchant_id']
-        : undefined;
+    const merchantId = isRecord(appData) ? appData['merchant_id'] : undefined;
     if (merchantId === undefined || merchantId === null || merchantId === '') {
       return Promise.reject(new Error(NO_MERCHANT_ID));
     }
@@ -149,8 +141,7 @@ export class ProductsService {
       timezone: ORDER_TIMEZONE,
     };
     if (card === undefined) return body;
-    const stored = this.localStore.get<unknown>('profileData');
-    const profile: Profile = isRecord(stored) ? stored : {};
+    const profile: Profile = this.session.profile() ?? {};
     body.form = {
       cardholder: card.fullname,
       address: profile.address,
@@ -165,51 +156,5 @@ export class ProductsService {
       cvv: card.cvv,
     };
     return body;
-  }
-
-  /**
-   * Starts a poll of its own: every 500 ms, until a reply has arrived, it asks for the
-   * products, without waiting for an earlier request. Its timer outlives whoever started it.
-   * A reply with a `result` rebuilds the stored product list and featured product; the
-   * featured product is also handed to `onFeatured`.
-   */
-  pollProducts(onFeatured: (product: Product) => void): void {
-    let productsLoaded = false;
-    const timer = setInterval(() => {
-      if (productsLoaded) {
-        clearInterval(timer);
-        return;
-      }
-      this.getProducts().then(
-        (reply: unknown) => {
-          if (reply === null || reply === undefined || reply === '') return;
-          productsLoaded = true;
-          if (isRecord(reply)) this.storeProducts(reply, onFeatured);
-        },
-        // No merchant id yet, or a failed request (the request layer has shown its toast):
-        // the next tick tries again.
-        () => undefined,
-      );
-    }, PRODUCT_POLL_MS);
-  }
-
-  /** The product reply rebuilds the stored lists, when it has a `result`. */
-  private storeProducts(reply: ProductsReply, onFeatured: (product: Product) => void): void {
-    if (reply.result === undefined || reply.result === null) return;
-    const list: unknown = isRecord(reply.result) ? reply.result['result'] : undefined;
-    const products: Product[] = [];
-    let featured: Product | null = null;
-    for (const record of Array.isArray(list) ? list : []) {
-      if (!isRecord(record)) continue;
-      const product = { ...record, imageUrl: productImageUrl(record['id']) } as Product;
-      if (product.featured === true) {
-        featured = product;
-        onFeatured(product);
-      } else {
-        products.push(product);
-      }
-    }
-    this.localStore.set('products', products);
-    this.localStore.set('featuredProduct', featured);
   }
 }

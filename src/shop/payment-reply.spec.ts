@@ -54,7 +54,7 @@ describe('PaymentReply', () => {
     async (_, reply) => {
       await expect(pay(reply)).resolves.toBe(true);
       expect(session.get('orderConfirmation')).toEqual(reply);
-      expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order', undefined);
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order');
       expect(alerts.showMessage).not.toHaveBeenCalled();
     },
   );

@@ -1,15 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { ScreenNavigator } from '../app/navigator';
 import { AlertmsgService } from '../services/alertmsg.service';
 import type { CreditCardEntry } from '../services/giftcards.service';
 import { ProductsService, type Order } from '../services/products.service';
-import { AppState } from '../util/app-state';
-import { SessionStore } from '../util/session-store';
+import { isRecord } from '../util/records';
+import { OrderDraft } from './order-draft';
 
 export const PAYMENT_FAILED = 'Error processing payment';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -23,8 +20,8 @@ function isFilled(value: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class PaymentReply {
   private readonly productsService = inject(ProductsService);
-  private readonly sessionStore = inject(SessionStore);
-  private readonly appState = inject(AppState);
+  private readonly draft = inject(OrderDraft);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly alertmsgService = inject(AlertmsgService);
 
   /** Sends the purchase and acts on its outcome; resolves true when the order was accepted. */
@@ -39,8 +36,8 @@ export class PaymentReply {
   private handle(reply: unknown): boolean {
     const record = isRecord(reply) ? reply : {};
     if (isFilled(record['order_id'])) {
-      this.sessionStore.set('orderConfirmation', record);
-      void this.appState.stateGo('app.confirm-order');
+      this.draft.confirm(record);
+      void this.navigator.go('app.confirm-order');
       return true;
     }
     const message = record['message'];

@@ -1,29 +1,5 @@
-// The order under way, as the shop's screens read and write it in the session store.
-import type { Order, Product } from '../services/products.service';
-import type { SessionStore } from '../util/session-store';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The product being ordered; null when none was chosen in this run. */
-export function orderedProductOf(sessionStore: SessionStore): Product | null {
-  const product = sessionStore.get<unknown>('orderedProduct');
-  return isRecord(product) ? (product as Product) : null;
-}
-
-/** The order under way; an empty one when none was started. */
-export function orderOf(sessionStore: SessionStore): Order {
-  const order = sessionStore.get<unknown>('order');
-  return isRecord(order) ? (order as Order) : {};
-}
-
-/** Sets some fields of the order under way; the others stay as they were. */
-export function updateOrder(sessionStore: SessionStore, changes: Partial<Order>): Order {
-  const order = { ...orderOf(sessionStore), ...changes };
-  sessionStore.set('order', order);
-  return order;
-}
+// The order's arithmetic, as the order form and the gift card payment work it out.
+import type { Product } from '../services/products.service';
 
 /** The product's unit price with tax; not a number when the product has none. */
 export function unitPrice(product: Product | null): number {

@@ -70,6 +70,17 @@ describe('ShopCtrl', () => {
     expect(el.querySelectorAll('.featured, .product, button')).toHaveLength(0);
   });
 
+  it('keeps the list it opened with when a product reply comes meanwhile', async () => {
+    store.set('products', [product(2, 3)]);
+    const fixture = TestBed.createComponent(ShopCtrl);
+    await fixture.whenStable();
+    store.set('featuredProduct', product(1, 5, { featured: true }));
+    store.set('products', [product(3, 0), product(4, 1)]);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(entries(el).map(([title]) => title)).toEqual(['Product 2']);
+  });
+
   it('drops an order under way when it opens', async () => {
     session.set('order', { product: 9, quantity: 2, giftcard: 4 });
     await open();

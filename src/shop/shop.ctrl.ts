@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../app/navigator';
+import { CatalogueService } from '../services/catalogue.service';
 import type { Product } from '../services/products.service';
-import { LocalStore } from '../util/local-store';
-import { SessionStore } from '../util/session-store';
+import { OrderDraft } from './order-draft';
 
 export type StockButton = 'order' | 'out-of-stock' | null;
 
@@ -20,13 +20,10 @@ export function priceText(product: Product): string {
   return typeof text === 'string' ? text : '';
 }
 
-function isProduct(value: unknown): value is Product {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
- * The catalogue: the products the dashboard last stored, the featured one first. Opening it
- * starts a new order; "Order" takes the product on to the order form.
+ * The catalogue: the products the last product reply gave, the featured one first, as they
+ * stood when the screen opened. Opening it starts a new order; "Order" takes the product on
+ * to the order form.
  */
 @Component({
   selector: 'app-shop',
@@ -36,30 +33,24 @@ function isProduct(value: unknown): value is Product {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShopCtrl {
-  private readonly localStore = inject(LocalStore);
-  private readonly sessionStore = inject(SessionStore);
+  private readonly catalogue = inject(CatalogueService);
+  private readonly draft = inject(OrderDraft);
   private readonly navigator = inject(ScreenNavigator);
 
-  readonly featuredProduct = signal<Product | null>(null);
-  readonly products = signal<Product[]>([]);
+  readonly featuredProduct: Signal<Product | null> = signal(this.catalogue.featuredProduct());
+  readonly products: Signal<Product[]> = signal(this.catalogue.products());
 
   protected readonly stockButton = stockButton;
   protected readonly priceText = priceText;
 
   constructor() {
-    const featured = this.localStore.get<unknown>('featuredProduct');
-    this.featuredProduct.set(isProduct(featured) ? featured : null);
-    const list = this.localStore.get<unknown>('products');
-    this.products.set(Array.isArray(list) ? list.filter(isProduct) : []);
     // Whatever order was under way is dropped.
-    this.sessionStore.set('order', {});
+    this.draft.clear();
   }
 
   /** Starts the order of a product and opens the order form. */
   orderProduct(product: Product): void {
-    this.sessionStore.set('orderedProduct', product);
-    const order = this.sessionStore.get<Record<string, unknown>>('order');
-    this.sessionStore.set('order', { ...(isProduct(order) ? order : {}), product: product.id });
+    this.draft.start(product);
     void this.navigator.go('app.order');
   }
 }

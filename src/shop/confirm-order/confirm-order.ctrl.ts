@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Product, PurchaseReply } from '../../services/products.service';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
 import { money } from '../../util/money';
-import { SessionStore } from '../../util/session-store';
-import { orderOf, orderedProductOf } from '../shop-order';
+import { OrderDraft } from '../order-draft';
 
 /** The accepted order: where to collect it, what it cost, and the points it earned. */
 @Component({
@@ -17,19 +16,14 @@ import { orderOf, orderedProductOf } from '../shop-order';
 })
 export class ConfirmOrderCtrl {
   protected readonly appState = inject(AppState);
-  private readonly sessionStore = inject(SessionStore);
+  private readonly draft = inject(OrderDraft);
 
-  readonly product = signal<Product | null>(orderedProductOf(this.sessionStore));
-  readonly pickupAddress = signal(orderOf(this.sessionStore).pickupAddress);
-  readonly orderConfirmation = signal<PurchaseReply>(confirmationOf(this.sessionStore));
+  readonly product: Signal<Product | null> = this.draft.product;
+  readonly pickupAddress: Signal<string | undefined> = computed(
+    () => this.draft.order().pickupAddress,
+  );
+  readonly orderConfirmation: Signal<PurchaseReply> = this.draft.confirmation;
 
   protected readonly money = money;
   protected readonly text = asDisplayText;
-}
-
-function confirmationOf(sessionStore: SessionStore): PurchaseReply {
-  const reply = sessionStore.get<unknown>('orderConfirmation');
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply)
-    ? (reply as PurchaseReply)
-    : {};
 }

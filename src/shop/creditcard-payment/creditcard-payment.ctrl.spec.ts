@@ -207,7 +207,7 @@ describe('CreditcardPaymentCtrl', () => {
     });
     req.flush({ order_id: 'V-7', subtotal: 10, tax: 0.5, total: 10.5 });
     await view();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order');
   });
 
   it('names the gift card of the order beside the card details', async () => {
@@ -234,7 +234,7 @@ describe('CreditcardPaymentCtrl', () => {
     // A third press goes out again.
     accept(el).flush({ order_id: 'V-8' });
     await view();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order');
   });
 
   it('keeps the card details out of every store and the console', async () => {
@@ -258,6 +258,6 @@ describe('CreditcardPaymentCtrl', () => {
   it('"Back" opens the payment options', async () => {
     const el = await open();
     button(el, 'Back').click();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop-payment-options', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop-payment-options');
   });
 });

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, inject } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import type { Product } from '../../services/products.service';
 import { UserService } from '../../services/user.service';
@@ -11,11 +12,9 @@ import {
   creditCardEntry,
 } from '../../ui/card-entry-form';
 import { formView } from '../../ui/form-view';
-import { AppState } from '../../util/app-state';
 import { getMonths, getYears } from '../../util/dates';
-import { SessionStore } from '../../util/session-store';
+import { OrderDraft } from '../order-draft';
 import { PaymentReply } from '../payment-reply';
-import { orderOf, orderedProductOf } from '../shop-order';
 
 export const CARD_DETAILS_MISSING = 'Please fill out your credit card information';
 
@@ -31,14 +30,14 @@ export const CARD_DETAILS_MISSING = 'Please fill out your credit card informatio
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CreditcardPaymentCtrl {
-  private readonly appState = inject(AppState);
-  private readonly sessionStore = inject(SessionStore);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly draft = inject(OrderDraft);
   private readonly userService = inject(UserService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly paymentReply = inject(PaymentReply);
   private readonly fb = inject(NonNullableFormBuilder);
 
-  readonly product = signal<Product | null>(orderedProductOf(this.sessionStore));
+  readonly product: Signal<Product | null> = this.draft.product;
   readonly months = getMonths();
   readonly years = getYears();
   /** The card details (`cardInfo`): held by this form only, never stored or logged. */
@@ -65,13 +64,11 @@ export class CreditcardPaymentCtrl {
       return;
     }
     this.paying = true;
-    void this.paymentReply
-      .pay(orderOf(this.sessionStore), card)
-      .finally(() => (this.paying = false));
+    void this.paymentReply.pay(this.draft.order(), card).finally(() => (this.paying = false));
   }
 
   /** "Back": the payment options. */
   protected back(): void {
-    void this.appState.stateGo('app.shop-payment-options');
+    void this.navigator.go('app.shop-payment-options');
   }
 }

@@ -158,7 +158,7 @@ describe('GiftcardPaymentCtrl', () => {
     expect(session.get('order')).toEqual({ ...order(2), giftcard: 11 });
     req.flush({ order_id: 'V-1', total: 5 });
     await view();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order');
   });
 
   it('pays from the card swiped to, which the order records at once', async () => {
@@ -190,7 +190,7 @@ describe('GiftcardPaymentCtrl', () => {
     }
     backend.expectNone(PURCHASE);
     expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(BALANCE_TOO_LOW);
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.creditcard-payment', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.creditcard-payment');
     expect(session.get('order')).toEqual({ ...order(quantity), giftcard: 21 });
   });
 
@@ -210,6 +210,6 @@ describe('GiftcardPaymentCtrl', () => {
   it('"Back" opens the payment options', async () => {
     const el = await open({ success: true, data: CARDS_OF_DEMO });
     button(el, 'Back').click();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop-payment-options', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop-payment-options');
   });
 });

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
 import type { Product } from '../../services/products.service';
@@ -7,9 +8,9 @@ import { CardRow } from '../../ui/card-row';
 import { cardFaceImage } from '../../giftcard/card-display';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
-import { SessionStore } from '../../util/session-store';
+import { OrderDraft } from '../order-draft';
 import { PaymentReply } from '../payment-reply';
-import { orderAmount, orderedProductOf, updateOrder } from '../shop-order';
+import { orderAmount } from '../shop-order';
 
 export const CARDS_FAILED = 'Error getting gift cards.';
 export const BALANCE_TOO_LOW =
@@ -44,12 +45,13 @@ export function balanceOf(card: GiftCard): number {
 })
 export class GiftcardPaymentCtrl {
   protected readonly appState = inject(AppState);
-  private readonly sessionStore = inject(SessionStore);
+  private readonly draft = inject(OrderDraft);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly paymentReply = inject(PaymentReply);
 
-  readonly product = signal<Product | null>(orderedProductOf(this.sessionStore));
+  readonly product: Signal<Product | null> = this.draft.product;
   /** Empty until the customer's cards have come. */
   readonly giftcards = signal<GiftCard[]>([]);
   /** The position of the card on show. */
@@ -71,7 +73,7 @@ export class GiftcardPaymentCtrl {
   slideHasChanged(index: number): void {
     const card = this.giftcards()[index];
     if (card === undefined) return;
-    updateOrder(this.sessionStore, { giftcard: card.id });
+    this.draft.patch({ giftcard: card.id });
     this.giftcardIndex.set(index);
   }
 
@@ -82,11 +84,11 @@ export class GiftcardPaymentCtrl {
   makePayment(): void {
     const card = this.giftcards()[this.giftcardIndex()];
     if (card === undefined || this.paying) return;
-    const order = updateOrder(this.sessionStore, { giftcard: card.id });
+    const order = this.draft.patch({ giftcard: card.id });
     if (balanceOf(card) < orderAmount(this.product(), order.quantity ?? null)) {
       // The order keeps the card: the credit card pays what it leaves.
       this.alertmsgService.showMessage(BALANCE_TOO_LOW);
-      void this.appState.stateGo('app.creditcard-payment');
+      void this.navigator.go('app.creditcard-payment');
       return;
     }
     this.paying = true;
@@ -95,6 +97,6 @@ export class GiftcardPaymentCtrl {
 
   /** "Back": the payment options. */
   protected back(): void {
-    void this.appState.stateGo('app.shop-payment-options');
+    void this.navigator.go('app.shop-payment-options');
   }
 }

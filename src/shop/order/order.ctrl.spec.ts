@@ -204,13 +204,13 @@ describe('OrderCtrl', () => {
         quantity,
         pickupAddress: '885 West Georgia Street, Vancouver',
       });
-      expect(go).toHaveBeenCalledExactlyOnceWith('app.shop-payment-options', undefined);
+      expect(go).toHaveBeenCalledExactlyOnceWith('app.shop-payment-options');
     },
   );
 
   it('"Back" opens the catalogue', async () => {
     const el = await open();
     button(el, 'Back').click();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.shop');
   });
 });

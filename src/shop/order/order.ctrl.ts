@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { CommonService, type MerchantLocation } from '../../services/common.service';
 import type { Id } from '../../services/giftcards.service';
 import type { Product } from '../../services/products.service';
-import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
 import { money } from '../../util/money';
-import { SessionStore } from '../../util/session-store';
-import { orderAmount, orderedProductOf, updateOrder } from '../shop-order';
+import { OrderDraft } from '../order-draft';
+import { orderAmount } from '../shop-order';
 
 export const NOT_ENOUGH_STOCK = 'Not enough of this product available for purchase';
 export const NO_LOCATION = 'Please select a pickup location';
@@ -60,12 +60,12 @@ export function quantityOf(value: number | null | undefined): number | null | un
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderCtrl {
-  private readonly sessionStore = inject(SessionStore);
+  private readonly draft = inject(OrderDraft);
   private readonly commonService = inject(CommonService);
   private readonly alertmsgService = inject(AlertmsgService);
-  private readonly appState = inject(AppState);
+  private readonly navigator = inject(ScreenNavigator);
 
-  readonly product = signal<Product | null>(orderedProductOf(this.sessionStore));
+  readonly product: Signal<Product | null> = this.draft.product;
   readonly locations = signal<PickupEntry[]>([]);
   /** The form, not the stored order: it starts afresh at every visit. */
   readonly order = new FormGroup({
@@ -116,17 +116,17 @@ export class OrderCtrl {
       return;
     }
     // The stock is not tested again: the server decides.
-    updateOrder(this.sessionStore, {
+    this.draft.patch({
       notes,
       location,
       quantity,
       pickupAddress: this.locations().find((entry) => entry.id === location)?.name,
     });
-    void this.appState.stateGo('app.shop-payment-options');
+    void this.navigator.go('app.shop-payment-options');
   }
 
   /** "Back": the catalogue, which starts a new order. */
   protected back(): void {
-    void this.appState.stateGo('app.shop');
+    void this.navigator.go('app.shop');
   }
 }

@@ -78,12 +78,12 @@ describe('PaymentOptionsCtrl', () => {
     await choose(el, 'Pay with Gift Card');
     await choose(el, caption);
     button(el, 'Next').click();
-    expect(go).toHaveBeenCalledExactlyOnceWith(screen, undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith(screen);
   });
 
   it('"Back" opens the order form', async () => {
     const el = await open();
     button(el, 'Back').click();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.order', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.order');
   });
 });

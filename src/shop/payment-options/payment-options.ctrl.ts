@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Signal, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenNavigator } from '../../app/navigator';
 import type { Product } from '../../services/products.service';
 import { AppState } from '../../util/app-state';
-import { SessionStore } from '../../util/session-store';
-import { orderedProductOf } from '../shop-order';
+import { OrderDraft } from '../order-draft';
 
 export type PaymentMethod = 'creditCard' | 'giftCard';
 
@@ -17,9 +17,9 @@ export type PaymentMethod = 'creditCard' | 'giftCard';
 })
 export class PaymentOptionsCtrl {
   protected readonly appState = inject(AppState);
-  private readonly sessionStore = inject(SessionStore);
+  private readonly navigator = inject(ScreenNavigator);
 
-  readonly orderedProduct = signal<Product | null>(orderedProductOf(this.sessionStore));
+  readonly orderedProduct: Signal<Product | null> = inject(OrderDraft).product;
   /** The method chosen; kept nowhere else, it only decides where "Next" leads. */
   readonly payment = signal<{ method?: PaymentMethod }>({});
 
@@ -30,12 +30,12 @@ export class PaymentOptionsCtrl {
   /** "Next": the chosen payment screen; nothing without a choice. */
   makePayment(): void {
     const { method } = this.payment();
-    if (method === 'giftCard') void this.appState.stateGo('app.giftcard-payment');
-    else if (method === 'creditCard') void this.appState.stateGo('app.creditcard-payment');
+    if (method === 'giftCard') void this.navigator.go('app.giftcard-payment');
+    else if (method === 'creditCard') void this.navigator.go('app.creditcard-payment');
   }
 
   /** "Back": a fresh order form. */
   protected back(): void {
-    void this.appState.stateGo('app.order');
+    void this.navigator.go('app.order');
   }
 }
