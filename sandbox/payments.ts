@@ -70,6 +70,9 @@ export interface CardEntry {
   year: number | string;
 }
 
+/** A card number's digits, without the blanks and dashes people type between the groups. */
+export const cardDigits = (number: string): string => number.replace(/[\s-]/g, '');
+
 export type Charge = { approved: true } | { approved: false; message: string };
 
 function wholeNumber(value: number | string): number {
@@ -97,8 +100,7 @@ export function chargeAnyAmount(card: CardEntry, cents: number, now: Date = new 
   const refuse = (message: string): Charge => ({ approved: false, message });
   const name = card.name.trim();
   if (name.length < 3 || card.name.length > 20) return refuse(PAYMENT_MESSAGES.name);
-  // Blanks and dashes as people type them between the groups of digits.
-  const digits = card.number.replace(/[\s-]/g, '');
+  const digits = cardDigits(card.number);
   if (!/^\d+$/.test(digits)) return refuse(PAYMENT_MESSAGES.number);
   if (digits.length < 15 || digits.length > 20) return refuse(PAYMENT_MESSAGES.numberLength);
   if (!passesLuhn(digits)) return refuse(PAYMENT_MESSAGES.number);

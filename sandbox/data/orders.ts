@@ -1,75 +1,67 @@
 // The shop's pickup orders: what was ordered, where it is picked up and how it was paid.
+import { Type, type Static } from 'typebox';
 import type { Db } from './database.ts';
 
-export interface NewOrder {
-  merchantId: number;
-  customerId: number;
-  productId: number;
-  locationId: number;
-  quantity: number;
-  notes: string;
-  pickupAddress: string;
-  timezone: string;
-  giftcardId: number | null;
-  giftcardCents: number;
+/**
+ * An order as it is written. Each field is a column of `orders`, named as the field in snake
+ * case (`cardLast4` is `card_last4`); the table adds `id` and `created_at`.
+ */
+const OrderRecord = Type.Object({
+  merchantId: Type.Integer(),
+  customerId: Type.Integer(),
+  productId: Type.Integer(),
+  locationId: Type.Integer(),
+  quantity: Type.Integer(),
+  notes: Type.String(),
+  pickupAddress: Type.String(),
+  timezone: Type.String(),
+  giftcardId: Type.Union([Type.Integer(), Type.Null()]),
+  giftcardCents: Type.Integer(),
   /** The last four digits of the credit card the order names, or null without one. */
-  cardLast4: string | null;
-  cardCents: number;
-  subtotalCents: number;
-  taxCents: number;
-  totalCents: number;
-  points: number;
-}
+  cardLast4: Type.Union([Type.String(), Type.Null()]),
+  cardCents: Type.Integer(),
+  subtotalCents: Type.Integer(),
+  taxCents: Type.Integer(),
+  totalCents: Type.Integer(),
+  points: Type.Integer(),
+});
+
+export type NewOrder = Static<typeof OrderRecord>;
+type OrderField = keyof NewOrder;
+
+const FIELDS = Object.keys(OrderRecord.properties) as OrderField[];
+
+/** The column of a field. */
+const column = (field: OrderField) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
 /** What makes two orders the same order, submitted twice. */
-export type OrderFingerprint = Pick<
-  NewOrder,
-  'customerId' | 'productId' | 'quantity' | 'locationId' | 'notes' | 'giftcardId' | 'cardLast4'
->;
+const FINGERPRINT = [
+  'customerId',
+  'productId',
+  'quantity',
+  'locationId',
+  'notes',
+  'giftcardId',
+  'cardLast4',
+] as const satisfies readonly OrderField[];
+
+export type OrderFingerprint = Pick<NewOrder, (typeof FINGERPRINT)[number]>;
+
+const INSERT = `INSERT INTO orders (${FIELDS.map(column).join(', ')}, created_at)
+  VALUES (${FIELDS.map(() => '?').join(', ')}, ?)`;
+
+// `IS` rather than `=`, so that a null (no gift card, no credit card) matches a null.
+const SAME_SINCE = `SELECT 1 FROM orders
+  WHERE ${FINGERPRINT.map((field) => `${column(field)} IS ?`).join(' AND ')} AND created_at >= ?
+  LIMIT 1`;
 
 /** Writes the order; gives its id. */
 export function insertOrder(db: Db, order: NewOrder, now: Date = new Date()): number {
-  return db.run(
-    `INSERT INTO orders (merchant_id, customer_id, product_id, location_id, quantity, notes,
-                         pickup_address, timezone, giftcard_id, giftcard_cents, card_last4,
-                         card_cents, subtotal_cents, tax_cents, total_cents, points, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    order.merchantId,
-    order.customerId,
-    order.productId,
-    order.locationId,
-    order.quantity,
-    order.notes,
-    order.pickupAddress,
-    order.timezone,
-    order.giftcardId,
-    order.giftcardCents,
-    order.cardLast4,
-    order.cardCents,
-    order.subtotalCents,
-    order.taxCents,
-    order.totalCents,
-    order.points,
-    now.toISOString(),
-  ).lastInsertRowid;
+  return db.run(INSERT, ...FIELDS.map((field) => order[field]), now.toISOString()).lastInsertRowid;
 }
 
 /** Whether the same order was placed at `since` or later. */
 export function hasOrderSince(db: Db, order: OrderFingerprint, since: Date): boolean {
-  return (
-    db.get(
-      `SELECT 1 FROM orders
-       WHERE customer_id = ? AND product_id = ? AND quantity = ? AND location_id = ?
-         AND notes = ? AND giftcard_id IS ? AND card_last4 IS ? AND created_at >= ?
-       LIMIT 1`,
-      order.customerId,
-      order.productId,
-      order.quantity,
-      order.locationId,
-      order.notes,
-      order.giftcardId,
-      order.cardLast4,
-      since.toISOString(),
-    ) !== undefined
-  );
+  const values = FINGERPRINT.map((field) => order[field]);
+  return db.get(SAME_SINCE, ...values, since.toISOString()) !== undefined;
 }

@@ -114,6 +114,29 @@ test('an order is paid by gift card, by credit card, or by both', async (t) => {
       assert.equal(saved['total_cents'], Math.round(c.reply.total * 100));
       assert.equal(saved['card_last4'], c.charged.last4);
       assert.equal(saved['card_cents'], c.charged.cents);
+      // Every column, each field in its own.
+      const { id, created_at: createdAt, ...row } = saved;
+      assert.equal(id, orderId);
+      assert.ok(Math.abs(Date.parse(String(createdAt)) - Date.now()) < 60_000, String(createdAt));
+      const totalCents = Math.round(c.reply.total * 100);
+      assert.deepEqual(row, {
+        merchant_id: 1,
+        customer_id: 1,
+        product_id: c.body.product_id,
+        location_id: 201,
+        quantity: c.body.quantity,
+        notes: '',
+        pickup_address: '885 West Georgia Street, Vancouver',
+        timezone: 'America/Vancouver',
+        giftcard_id: c.body.giftcard,
+        giftcard_cents: totalCents - c.charged.cents,
+        card_last4: c.charged.last4,
+        card_cents: c.charged.cents,
+        subtotal_cents: Math.round(c.reply.subtotal * 100),
+        tax_cents: Math.round(c.reply.tax * 100),
+        total_cents: totalCents,
+        points: c.reply.points,
+      });
       const points = one(dataDir, 'SELECT balance FROM loyalty_profiles WHERE customer_id = 1');
       assert.equal(points['balance'], 340 + c.reply.points);
     });
@@ -250,6 +273,8 @@ test('the same order sent again within the window is refused, and changes nothin
     order({ ...paid, pickup_location: 202 }),
     order({ ...paid, giftcard: 11 }),
     order({ ...paid, giftcard: null, form: form() }),
+    // The same as the one before it but for the product.
+    order({ ...paid, giftcard: null, form: form(), product_id: 1 }),
   ]) {
     assert.equal(
       (await post(app, PURCHASE, different, token)).body.message,

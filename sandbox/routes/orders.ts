@@ -13,7 +13,7 @@ import {
 import { findProduct, takeStock, withTaxCents } from '../data/products.ts';
 import { HttpError } from '../http.ts';
 import { callerMerchantId, findMerchant } from '../lookups.ts';
-import { chargeAnyAmount, type CardEntry } from '../payments.ts';
+import { cardDigits, chargeAnyAmount, type CardEntry } from '../payments.ts';
 import { Id, IntegerOrText, Line, Lines, parseId } from '../schemas.ts';
 
 /**
@@ -78,9 +78,6 @@ type Form = Static<typeof CardForm>;
 
 const refused = (message: string) => ({ success: false as const, message });
 
-/** The card number's digits, without the blanks and dashes people type between groups. */
-const cardDigits = (number: string) => number.replace(/[\s-]/g, '');
-
 const cardEntry = (form: Form): CardEntry => ({
   number: form.cardnumber,
   cvv: form.cvv,
@@ -95,18 +92,17 @@ const dollars = (cents: number) => cents / 100;
 const hasExpired = (expiryDate: string | null, now: Date) =>
   expiryDate !== null && expiryDate < transactionTime(now).slice(0, 10);
 
-interface Purchase {
-  merchantId: number;
-  customerId: number;
-  productId: number;
-  locationId: number;
-  quantity: number;
-  notes: string;
-  pickupAddress: string;
-  timezone: string;
-  giftcardId: number | null;
-  form: Form | undefined;
-}
+/** The order as the request asks for it: what placing it works out is not there yet. */
+type Purchase = Omit<
+  NewOrder,
+  | 'giftcardCents'
+  | 'cardLast4'
+  | 'cardCents'
+  | 'subtotalCents'
+  | 'taxCents'
+  | 'totalCents'
+  | 'points'
+> & { form: Form | undefined };
 
 /**
  * Checks and places the order in one transaction: the stock, the gift card's balance with its
