@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APIURL, PRODUCT_IMAGES_URL } from '../settings/settings';
 import { fakeAlerts, flush, type FakeAlerts } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { CatalogueService, PRODUCT_POLL_MS } from './catalogue.service';
 import type { Product } from './products.service';
+import { httpTesting } from '../testing/screen-harness';
 
 const PRODUCTS = APIURL + '/ecommerce/products/all';
 
@@ -27,7 +27,7 @@ describe('CatalogueService', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fake.provider],
+      providers: [...httpTesting(), fake.provider],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

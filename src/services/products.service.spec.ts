@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import type { CreditCardEntry } from './giftcards.service';
 import { NO_MERCHANT_ID, ProductsService, productImageUrl, type Order } from './products.service';
 import { APIURL, APPSETTINGSID, PRODUCT_IMAGES_URL } from '../settings/settings';
+import { httpTesting } from '../testing/screen-harness';
 
 const PURCHASE = APIURL + '/ecommerce/purchase';
 
@@ -69,7 +69,7 @@ describe('ProductsService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fakeAlerts().provider],
+      providers: [...httpTesting(), fakeAlerts().provider],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { FAILURE_TOAST } from '../services/http-request.service';
 import { APIURL } from '../settings/settings';
 import { fakeAlerts, type FakeAlerts } from '../testing/fakes';
 import { SessionStore } from '../util/session-store';
 import { PAYMENT_FAILED, PaymentReply } from './payment-reply';
+import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
 const PURCHASE = APIURL + '/ecommerce/purchase';
 
@@ -15,19 +14,14 @@ describe('PaymentReply', () => {
   let session: SessionStore;
   let alerts: FakeAlerts;
   let paymentReply: PaymentReply;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting(), fake.provider, navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     session = TestBed.inject(SessionStore);

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenNavigator } from '../app/navigator';
 import type { Product } from '../services/products.service';
 import { flush } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { SessionStore } from '../util/session-store';
 import { ShopCtrl } from './shop.ctrl';
+import { fakeNavigator } from '../testing/screen-harness';
 
 const product = (id: number, stock: number | undefined, extra: Partial<Product> = {}): Product => ({
   id,
@@ -18,12 +18,12 @@ const product = (id: number, stock: number | undefined, extra: Partial<Product> 
 describe('ShopCtrl', () => {
   let store: LocalStore;
   let session: SessionStore;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     TestBed.configureTestingModule({
-      providers: [{ provide: ScreenNavigator, useValue: { go } }],
+      providers: [navigator],
     });
     store = TestBed.inject(LocalStore);
     session = TestBed.inject(SessionStore);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenNavigator } from '../../app/navigator';
 import { AppState } from '../../util/app-state';
 import { SessionStore } from '../../util/session-store';
 import { ConfirmOrderCtrl } from './confirm-order.ctrl';
+import { fakeNavigator } from '../../testing/screen-harness';
 
 describe('ConfirmOrderCtrl', () => {
   let state: AppState;
@@ -10,7 +10,7 @@ describe('ConfirmOrderCtrl', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: ScreenNavigator, useValue: { go: vi.fn() } }],
+      providers: [fakeNavigator().provider],
     });
     state = TestBed.inject(AppState);
     session = TestBed.inject(SessionStore);

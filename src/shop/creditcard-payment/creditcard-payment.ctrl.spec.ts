@@ -1,7 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { BILLING_INCOMPLETE } from '../../services/user.service';
 import { APIURL } from '../../settings/settings';
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
@@ -9,6 +7,7 @@ import { button, input, messages, type } from '../../testing/forms';
 import { LocalStore } from '../../util/local-store';
 import { SessionStore } from '../../util/session-store';
 import { CARD_DETAILS_MISSING, CreditcardPaymentCtrl } from './creditcard-payment.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const PURCHASE = APIURL + '/ecommerce/purchase';
 const NEXT_YEAR = String(new Date().getFullYear() + 1);
@@ -52,19 +51,14 @@ describe('CreditcardPaymentCtrl', () => {
   let session: SessionStore;
   let alerts: FakeAlerts;
   let fixture: ComponentFixture<CreditcardPaymentCtrl>;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting(), fake.provider, navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

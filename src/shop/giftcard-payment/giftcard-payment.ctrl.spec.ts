@@ -1,8 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { MERCHANT_LOGO } from '../../giftcard/card-display';
 import type { GiftCard } from '../../services/giftcards.service';
 import type { Product } from '../../services/products.service';
@@ -14,6 +12,7 @@ import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { SessionStore } from '../../util/session-store';
 import { BALANCE_TOO_LOW, CARDS_FAILED, GiftcardPaymentCtrl } from './giftcard-payment.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
 const PURCHASE = APIURL + '/ecommerce/purchase';
@@ -46,19 +45,14 @@ describe('GiftcardPaymentCtrl', () => {
   let session: SessionStore;
   let alerts: FakeAlerts;
   let fixture: ComponentFixture<GiftcardPaymentCtrl>;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting(), fake.provider, navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     session = TestBed.inject(SessionStore);

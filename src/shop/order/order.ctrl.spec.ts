@@ -1,13 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
+import { HttpTestingController } from '@angular/common/http/testing';
 import type { Product } from '../../services/products.service';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
 import { button, type } from '../../testing/forms';
 import { SessionStore } from '../../util/session-store';
 import { NOT_ENOUGH_STOCK, NO_LOCATION, NO_QUANTITY, OrderCtrl } from './order.ctrl';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const LOCATIONS = APIURL + '/locations/get';
 
@@ -35,19 +34,14 @@ describe('OrderCtrl', () => {
   let session: SessionStore;
   let alerts: FakeAlerts;
   let fixture: ComponentFixture<OrderCtrl>;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [...httpTesting(), fake.provider, navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     session = TestBed.inject(SessionStore);

@@ -1,19 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenNavigator } from '../../app/navigator';
 import { flush } from '../../testing/fakes';
 import { button } from '../../testing/forms';
 import { AppState } from '../../util/app-state';
 import { SessionStore } from '../../util/session-store';
 import { PaymentOptionsCtrl } from './payment-options.ctrl';
+import { fakeNavigator } from '../../testing/screen-harness';
 
 describe('PaymentOptionsCtrl', () => {
   let state: AppState;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     TestBed.configureTestingModule({
-      providers: [{ provide: ScreenNavigator, useValue: { go } }],
+      providers: [navigator],
     });
     state = TestBed.inject(AppState);
     TestBed.inject(SessionStore).set('orderedProduct', {
