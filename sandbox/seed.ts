@@ -3,6 +3,7 @@
 // browser tests.
 import { claimHash } from './data/cards.ts';
 import { clearTables, type Db } from './data/database.ts';
+import { insertLocation, type MerchantLocation } from './data/locations.ts';
 import { hashPassword, hashPasswordBeforeListening } from './passwords.ts';
 
 /** The demo merchant's app settings id; the phone app is built against it. */
@@ -557,24 +558,12 @@ function seedLoyalty(db: Db): void {
 
 // --------------------------------------------------------------- locations
 
-export interface SeedLocation {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  province: string;
-  postal: string;
-  /** Decimal degrees; a text where the merchant's data holds the coordinates as text. */
-  latitude: number | string;
-  longitude: number | string;
-}
-
 /**
  * The demo café's three stores, all within the app's first map view of Vancouver. Their ids
  * differ from every other id, and the Kitsilano store's coordinates are numeric texts, as some
  * merchants' data gives them.
  */
-export const LOCATIONS: readonly SeedLocation[] = [
+export const LOCATIONS: readonly MerchantLocation[] = [
   {
     id: 201,
     name: 'Velmara Downtown',
@@ -608,20 +597,5 @@ export const LOCATIONS: readonly SeedLocation[] = [
 ];
 
 function seedLocations(db: Db): void {
-  LOCATIONS.forEach((l, position) => {
-    db.run(
-      `INSERT INTO merchant_locations (id, merchant_id, name, address, city, province, postal,
-                                       latitude, longitude, position)
-       VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      l.id,
-      l.name,
-      l.address,
-      l.city,
-      l.province,
-      l.postal,
-      l.latitude,
-      l.longitude,
-      position,
-    );
-  });
+  LOCATIONS.forEach((location, position) => insertLocation(db, 1, location, position));
 }

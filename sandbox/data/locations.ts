@@ -1,19 +1,27 @@
 // The merchant's stores: shown on the locations map, and where shop orders are picked up.
+import { Type, type Static } from 'typebox';
 import type { Db } from './database.ts';
 
-export interface MerchantLocation {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  province: string;
-  postal: string;
+/**
+ * A store as the app is shown it: each field is a column of `merchant_locations`, which adds
+ * the merchant and the store's place in the merchant's list.
+ */
+const LocationRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  city: Type.String(),
+  province: Type.String(),
+  postal: Type.String(),
   /** Decimal degrees, as the merchant entered them: a number or a numeric text. */
-  latitude: number | string;
-  longitude: number | string;
-}
+  latitude: Type.Union([Type.Number(), Type.String()]),
+  longitude: Type.Union([Type.Number(), Type.String()]),
+});
 
-const COLUMNS = 'id, name, address, city, province, postal, latitude, longitude';
+export type MerchantLocation = Static<typeof LocationRecord>;
+
+const FIELDS = Object.keys(LocationRecord.properties) as (keyof MerchantLocation)[];
+const COLUMNS = FIELDS.join(', ');
 
 /** The merchant's stores, in the merchant's order. */
 export function listLocations(db: Db, merchantId: number): MerchantLocation[] {
@@ -33,5 +41,21 @@ export function findLocation(
     `SELECT ${COLUMNS} FROM merchant_locations WHERE id = ? AND merchant_id = ?`,
     locationId,
     merchantId,
+  );
+}
+
+/** Adds a store to the merchant's, at `position` in their list. */
+export function insertLocation(
+  db: Db,
+  merchantId: number,
+  location: MerchantLocation,
+  position: number,
+): void {
+  db.run(
+    `INSERT INTO merchant_locations (merchant_id, ${COLUMNS}, position)
+     VALUES (?, ${FIELDS.map(() => '?').join(', ')}, ?)`,
+    merchantId,
+    ...FIELDS.map((field) => location[field]),
+    position,
   );
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_APP_SETTINGS_ID } from '../seed.ts';
-import { makeApp, post } from '../test-support.ts';
+import { DEMO_APP_SETTINGS_ID, LOCATIONS } from '../seed.ts';
+import { makeApp, post, withDb } from '../test-support.ts';
 
 const GET = '/locations/get';
 
@@ -65,4 +65,41 @@ test('the locations of an unknown app are refused, and a malformed body too', as
     assert.match(reply.body.message, message);
     assert.equal(reply.body.data, undefined);
   }
+});
+
+test('each store comes with all of its fields, in the same order, and only its merchant’s', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  withDb(dataDir, (db) =>
+    db.exec(`INSERT INTO merchants (id, app_settings_id, name) VALUES (2, 'other-app', 'Other');
+             INSERT INTO merchant_locations (id, merchant_id, name, address, city, province,
+               postal, latitude, longitude, position)
+             VALUES (299, 2, 'Elsewhere', '1 Main Street', 'Victoria', 'BC', 'V8W 1A1', 48.4, -123.3, 0)`),
+  );
+  const ours = await post(app, GET, { app_settings_id: DEMO_APP_SETTINGS_ID });
+  assert.deepEqual(
+    ours.body.data,
+    LOCATIONS.map(({ id, ...attributes }) => ({ id, type: 'location', attributes })),
+  );
+  const fields = ['name', 'address', 'city', 'province', 'postal', 'latitude', 'longitude'];
+  for (const l of ours.body.data) assert.deepEqual(Object.keys(l.attributes), fields, l.id);
+
+  const theirs = await post(app, GET, { app_settings_id: 'other-app' });
+  assert.deepEqual(theirs.body, {
+    success: true,
+    data: [
+      {
+        id: 299,
+        type: 'location',
+        attributes: {
+          name: 'Elsewhere',
+          address: '1 Main Street',
+          city: 'Victoria',
+          province: 'BC',
+          postal: 'V8W 1A1',
+          latitude: 48.4,
+          longitude: -123.3,
+        },
+      },
+    ],
+  });
 });

@@ -14,19 +14,12 @@ const locationsRoutes: RouteArea = async (app, { ctx }) => {
     const merchant = findMerchant(db, request.body.app_settings_id);
     return {
       success: true,
-      data: listLocations(db, merchant.id).map((l) => ({
-        id: l.id,
+      // Each store's fields as stored (its coordinates a number, or a numeric text where the
+      // merchant's data holds one), the id apart.
+      data: listLocations(db, merchant.id).map(({ id, ...attributes }) => ({
+        id,
         type: 'location',
-        attributes: {
-          name: l.name,
-          address: l.address,
-          city: l.city,
-          province: l.province,
-          postal: l.postal,
-          // As stored: a number, or a numeric text where the merchant's data holds one.
-          latitude: l.latitude,
-          longitude: l.longitude,
-        },
+        attributes,
       })),
     };
   });
