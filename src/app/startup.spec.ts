@@ -10,7 +10,8 @@ import { FIRST_PAINT_ID, endFirstPaint } from '../util/first-paint';
 import { LinkHandler } from './link-handler';
 import { RouteGuard } from './route-guard';
 import { Startup } from './startup';
-import { fakeNavigator, httpTesting } from '../testing/screen-harness';
+import { httpTesting } from '../testing/screen-harness';
+import { ScreenNavigator } from './navigator';
 
 describe('Startup', () => {
   const chrome = {
@@ -20,7 +21,8 @@ describe('Startup', () => {
   const rating = { promptIfDue: vi.fn(() => Promise.resolve()) };
   const install = vi.fn();
   const startLinks = vi.fn();
-  const navigator = fakeNavigator();
+  // Not the harness's stub: start-up itself is what hands the navigator to stateGo.
+  const navigator = { go: vi.fn(() => Promise.resolve(true)) };
 
   function setUp(isNative: boolean): {
     state: AppState;
@@ -38,7 +40,7 @@ describe('Startup', () => {
         { provide: RATING_PROMPT_PORT, useValue: rating },
         { provide: RouteGuard, useValue: { install } },
         { provide: LinkHandler, useValue: { start: startLinks } },
-        navigator.provider,
+        { provide: ScreenNavigator, useValue: navigator },
       ],
     });
     return {

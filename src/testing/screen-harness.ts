@@ -1,19 +1,37 @@
 // What a screen's or a service's unit test sets up again and again: the navigator, the HTTP
 // testing backend and a signed-in customer.
-import { type EnvironmentProviders, type Provider } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  type Provider,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { vi } from 'vitest';
 import { ScreenNavigator } from '../app/navigator';
 import { authInterceptor } from '../session/auth.interceptor';
+import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { tokenFor } from './fakes';
 
-/** A navigator whose `go` only records where it was sent, and answers that it went there. */
-export function fakeNavigator(): { go: ReturnType<typeof vi.fn>; provider: Provider } {
+/**
+ * A navigator whose `go` only records where it was sent, and answers that it went there; it is
+ * also what `stateGo` calls, as start-up arranges in the app.
+ */
+export function fakeNavigator(): {
+  go: ReturnType<typeof vi.fn>;
+  provider: (Provider | EnvironmentProviders)[];
+} {
   const go = vi.fn((..._args: unknown[]) => Promise.resolve(true));
-  return { go, provider: { provide: ScreenNavigator, useValue: { go } } };
+  const provider = [
+    { provide: ScreenNavigator, useValue: { go } },
+    provideEnvironmentInitializer(() =>
+      inject(AppState).provideStateGo((screen, params) => go(screen, params)),
+    ),
+  ];
+  return { go, provider };
 }
 
 /**

@@ -13,6 +13,7 @@ import { CommonService } from '../../services/common.service';
 import { ProgressService } from '../../services/progress.service';
 import { MAPS, type MapHandle, type MapOptions } from '../../platform/maps.port';
 import { POSITION } from '../../platform/position.port';
+import { ScreenNavigator } from '../../app/navigator';
 import { AppState } from '../../util/app-state';
 import { routeParam } from '../rootmap/route-param';
 import { LOCATIONS_MAP_STYLE } from './map-style';
@@ -64,6 +65,7 @@ export class LocationCtrl {
   private readonly progressService = inject(ProgressService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly appState = inject(AppState);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly maps = inject(MAPS);
   private readonly position = inject(POSITION);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
@@ -143,6 +145,6 @@ export class LocationCtrl {
     }
     this.appState.setUserPosition(fix.latitude, fix.longitude);
     this.progressService.hideLoader();
-    void this.appState.stateGo('app.rootmap', { data: routeParam(lat, lng) });
+    void this.navigator.go('app.rootmap', { data: routeParam(lat, lng) });
   }
 }

@@ -118,7 +118,7 @@ describe('rootmapCtrl', () => {
     const back = el.querySelector<HTMLButtonElement>('.screen-footer button')!;
     expect(back.textContent?.trim()).toBe('Back');
     back.click();
-    expect(go).toHaveBeenCalledExactlyOnceWith('app.location', undefined);
+    expect(go).toHaveBeenCalledExactlyOnceWith('app.location');
   });
 
   it('leaving before the 4 seconds end takes the overlay and the map away with the screen', async () => {

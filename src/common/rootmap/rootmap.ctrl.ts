@@ -12,6 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { ProgressService } from '../../services/progress.service';
 import { MAPS, type LatLng, type MapHandle, type RouteResult } from '../../platform/maps.port';
+import { ScreenNavigator } from '../../app/navigator';
 import { AppState } from '../../util/app-state';
 import { readCoordinate } from '../location/store-records';
 import { parseRouteParam } from './route-param';
@@ -37,6 +38,7 @@ export const NO_ROUTE = "couldn't get directions:";
 })
 export class rootmapCtrl {
   private readonly appState = inject(AppState);
+  private readonly navigator = inject(ScreenNavigator);
   private readonly progressService = inject(ProgressService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly maps = inject(MAPS);
@@ -107,6 +109,6 @@ export class rootmapCtrl {
   }
 
   moveBack(): void {
-    void this.appState.stateGo('app.location');
+    void this.navigator.go('app.location');
   }
 }
