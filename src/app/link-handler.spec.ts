@@ -6,12 +6,15 @@ import { INCOMING_LINKS, type IncomingLinksPort } from '../platform/incoming-lin
 import { FAILURE_TOAST, TIMEOUT_TOAST } from '../services/http-request.service';
 import { APIURL, PROTOCOL_ID } from '../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
+import { WalletStore } from '../giftcard/wallet.store';
+import { MERCHANT_LOGO } from '../ui/card-display';
 import { LocalStore } from '../util/local-store';
 import { GIFT_CARD_ERROR, LinkHandler, publishLinkScheme } from './link-handler';
 import { ScreenNavigator } from './navigator';
 
 const PREFIX = `${PROTOCOL_ID}://addgiftcardtoprofile/`;
 const ACTIVATE = APIURL + '/giftcard/add-to-customer';
+const CARDS = APIURL + '/giftcards/get-customer-giftcards';
 
 /** The platform's links: `open` hands an address over as the platform would. */
 function fakeLinks(): IncomingLinksPort & { open(address: string): void; stop: () => void } {
@@ -137,18 +140,32 @@ describe('LinkHandler', () => {
 
   describe('reply', () => {
     it.each([
-      ['a success', 200, { success: true, message: 'Card added' }],
-      ['a refusal', 200, { success: false, message: 'This card is already in a wallet.' }],
-      ['an empty body', 200, null],
-      ['another success status', 201, {}],
-    ])('%s leads to the dashboard, built anew', async (_, status, body) => {
+      ['a success', 200, { success: true, message: 'Card added' }, undefined],
+      [
+        'a refusal',
+        200,
+        { success: false, message: 'This card is already in a wallet.' },
+        [{ id: 1, attributes: {}, logoPath: MERCHANT_LOGO }],
+      ],
+      ['an empty body', 200, null, undefined],
+      ['another success status', 201, {}, undefined],
+    ])('%s leads to the dashboard, built anew', async (_, status, body, held) => {
       await setUp();
+      const wallet = TestBed.inject(WalletStore);
+      void wallet.load(
+        () => undefined,
+        () => undefined,
+      );
+      backend.expectOne(CARDS).flush({ success: true, data: [{ id: 1 }] });
+      await flush();
       handler.handleOpenURL(`${PREFIX}abc`);
       vi.advanceTimersByTime(0);
       backend.expectOne(ACTIVATE).flush(body, { status, statusText: 'OK' });
       await flush();
       expect(go.mock.calls).toEqual([['app.dashboard', undefined, { reload: true }]]);
       expect(alerts.showMessage).not.toHaveBeenCalled();
+      // The wallet's list in hand lacks the card it received, unless the merchant refused it.
+      expect(wallet.cards()).toEqual(held);
     });
 
     it.each([

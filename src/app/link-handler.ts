@@ -2,7 +2,9 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { INCOMING_LINKS } from '../platform/incoming-links.port';
 import { AlertmsgService } from '../services/alertmsg.service';
+import { WalletStore } from '../giftcard/wallet.store';
 import { GiftcardsService } from '../services/giftcards.service';
+import type { ApiEnvelope } from '../util/api.types';
 import { LocalStore } from '../util/local-store';
 import { onLinkSchemePublished, publishedLinkScheme } from './link-scheme';
 import { ScreenNavigator } from './navigator';
@@ -27,6 +29,7 @@ export { publishLinkScheme } from './link-scheme';
 export class LinkHandler {
   private readonly localStore = inject(LocalStore);
   private readonly giftcardsService = inject(GiftcardsService);
+  private readonly wallet = inject(WalletStore);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
   private readonly router = inject(Router);
@@ -83,12 +86,15 @@ export class LinkHandler {
   async addCardService(): Promise<void> {
     const id = this.localStore.getRaw('activated_giftcard_id');
     if (id === undefined || id === '') return;
+    let reply: ApiEnvelope | null;
     try {
-      await this.giftcardsService.activateGiftCard(id);
+      reply = await this.giftcardsService.activateGiftCard(id);
     } catch {
       this.alertmsgService.showMessage(GIFT_CARD_ERROR);
       return;
     }
+    // The wallet holds one card more, unless the merchant refused it.
+    if (reply?.success !== false) this.wallet.cardsChanged();
     // Any reply with a success status counts, a refusal included: the dashboard is built anew
     // and fetches the wallet again, even when it is the screen on view.
     await this.navigator.go('app.dashboard', undefined, { reload: true }).catch((e: unknown) => {

@@ -5,9 +5,8 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../app/navigator';
-import { MERCHANT_LOGO } from '../giftcard/card-display';
-import type { GiftCard } from '../services/giftcards.service';
+import { MERCHANT_LOGO } from '../ui/card-display';
+import type { GiftCard } from '../util/giftcard.types';
 import type { Product } from '../services/products.service';
 import { APIURL, GIFTCARD_DESIGNS_URL, PRODUCT_IMAGES_URL } from '../settings/settings';
 import { BRIGHTNESS } from '../platform/brightness.port';
@@ -15,6 +14,7 @@ import { HAPTICS } from '../platform/haptics.port';
 import { fakeBrightness } from '../testing/fake-brightness';
 import { refresherIn } from '../testing/refresher';
 import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
+import { fakeNavigator } from '../testing/screen-harness';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import {
@@ -51,7 +51,7 @@ describe('DashboardCtrl', () => {
   let ctrl: DashboardCtrl;
   let bright: ReturnType<typeof fakeBrightness>;
   let ticks: number;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
@@ -63,7 +63,7 @@ describe('DashboardCtrl', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         alerts.provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        ...navigator,
         { provide: BRIGHTNESS, useValue: bright.port },
         { provide: HAPTICS, useValue: { tick: () => void ticks++ } },
       ],
@@ -253,7 +253,9 @@ describe('DashboardCtrl', () => {
         ],
         [GIFTCARD_DESIGNS_URL + 'w.svg', '$25.00', 'Gift Card', 'Conditions'],
       ]);
-      expect(ctrl.giftcardsData()![2].attributes.promotion).toEqual({ conditions: WELCOME });
+      // The welcome gift's "Conditions" are the merchant's.
+      el.querySelectorAll<HTMLButtonElement>('.gift-card .conditions')[1].click();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(WELCOME);
       expect(ctrl.giftcardsData()![3].logoPath).toBe(MERCHANT_LOGO);
       expect(el.querySelector('.no-cards')).toBeNull();
     });

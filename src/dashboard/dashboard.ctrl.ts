@@ -10,9 +10,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenNavigator } from '../app/navigator';
-import { DASHBOARD_QR_SIZES, prepareCard, welcomeGiftConditionsOf } from '../giftcard/card-display';
 import { AlertmsgService } from '../services/alertmsg.service';
-import { GiftcardsService, type GiftCard } from '../services/giftcards.service';
+import type { GiftCard } from '../util/giftcard.types';
 import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
 import { NotificationsService } from '../services/notifications.service';
 import { CatalogueService } from '../services/catalogue.service';
@@ -20,12 +19,12 @@ import type { Product } from '../services/products.service';
 import { AppState } from '../util/app-state';
 import { Session } from '../session/session';
 import { asDisplayText } from '../util/display-text';
-import { LocalStore } from '../util/local-store';
-import { CardRow } from '../ui/card-row';
-import { GiftCardView } from '../ui/gift-card';
+import { isRecord } from '../util/records';
+import { GiftCardRow } from '../ui/gift-card-row';
 import { EmptyStateAction } from '../ui/empty-state-action';
 import { ModuleWatch } from './module-watch';
 import { CardTurns } from '../giftcard/card-turns';
+import { WalletStore } from '../giftcard/wallet.store';
 import { HAPTICS } from '../platform/haptics.port';
 import { brightWhile } from '../ui/bright-code';
 import { pullToRefresh } from '../ui/pull-to-refresh';
@@ -36,10 +35,6 @@ export const NOTIFICATIONS_ERROR = 'Error getting notifications.';
 
 export { FACE_RETURN_MS } from '../giftcard/card-turns';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The signed-in home screen: the customer's gift cards, which turn over to their QR codes,
  * the unread count, the loyalty balance and the featured product. Its loads also start the
@@ -47,15 +42,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, IonRefresher, IonRefresherContent, CardRow, GiftCardView, EmptyStateAction],
+  imports: [IonContent, IonRefresher, IonRefresherContent, GiftCardRow, EmptyStateAction],
   templateUrl: './dashboard.ctrl.html',
   styleUrl: './dashboard.ctrl.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardCtrl {
   protected readonly appState = inject(AppState);
-  private readonly localStore = inject(LocalStore);
-  private readonly giftcardsService = inject(GiftcardsService);
+  protected readonly wallet = inject(WalletStore);
   private readonly loyaltyService = inject(LoyaltyService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly catalogue = inject(CatalogueService);
@@ -115,16 +109,9 @@ export class DashboardCtrl {
 
   getGiftCards(): Promise<void> {
     this.giftcardsData.set(undefined);
-    return this.giftcardsService.getGiftCards().then(
-      (reply) => {
+    return this.wallet.load(
+      (cards) => {
         if (!this.shown) return;
-        const data: unknown = reply?.data;
-        const conditions = welcomeGiftConditionsOf(this.localStore.get('appData'));
-        const cards = Array.isArray(data)
-          ? data
-              .map((card) => prepareCard(card, DASHBOARD_QR_SIZES, conditions))
-              .filter((card) => card !== null)
-          : [];
         this.turns.reset();
         this.giftcardsData.set(cards);
       },

@@ -1,8 +1,9 @@
 // How a card's history reads in an activity table (the activity screen, and the wallet's
 // Activity panel for one card): the card's line and one row per transaction.
-import type { GiftCard } from '../services/giftcards.service';
+import type { GiftCard } from '../util/giftcard.types';
 import { dateformat } from '../util/dates';
 import { asDisplayText } from '../util/display-text';
+import { isRecord } from '../util/records';
 
 /** One row of the table: Date, Description, Amount (the amount without the currency sign). */
 export interface ActivityRow {
@@ -19,9 +20,7 @@ export interface CardActivity {
 }
 
 function objectOrNull(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 /**

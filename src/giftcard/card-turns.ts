@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { GiftCard } from '../services/giftcards.service';
+import type { GiftCard } from '../util/giftcard.types';
 
 /** How long after a card starts turning back its face items come back. */
 export const FACE_RETURN_MS = 200;

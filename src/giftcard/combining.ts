@@ -1,15 +1,14 @@
 // What the screens that combine cards share: the popup about too few cards, and how a list of
-// cards from elsewhere (a reply, AppState) is read as card records.
-import type { GiftCard, GiftCardAttributes } from '../services/giftcards.service';
+// chosen cards held elsewhere (the wallet store's choice) is read as card records.
+import type { GiftCard, GiftCardAttributes } from '../util/giftcard.types';
 import { asDisplayText } from '../util/display-text';
+import { isRecord } from '../util/records';
 
 /** The popup when fewer than two cards are chosen; nothing is sent then. */
 export const MINIMUM_TWO_CARDS = 'Please select a minimum of two gift cards to combine.';
 
 function objectOrNull(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 /**

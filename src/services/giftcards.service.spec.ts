@@ -1,15 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
+import { fakeAlerts, flush, makeToken, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
-import {
-  GiftcardsService,
-  type CreditCardEntry,
-  type GiftCard,
-  type GiftCardAmount,
-  type Recipient,
-} from './giftcards.service';
+import { GiftcardsService } from './giftcards.service';
+import type { CreditCardEntry, GiftCard, GiftCardAmount, Recipient } from '../util/giftcard.types';
 import { APIURL, APPSETTINGSID } from '../settings/settings';
 
 const CARD_LIST = APIURL + '/giftcards/get-customer-giftcards';
@@ -62,15 +57,41 @@ describe('GiftcardsService', () => {
       ]);
     });
 
-    it('sends the id decoded last while no token is stored, at first the empty text', () => {
-      void service.getGiftCards();
-      expect(sent().body).toEqual({ profile_id: '', app_settings_id: APPSETTINGSID });
+    it.each<[string, unknown, object]>([
+      ['no token', undefined, { profile_id: '', app_settings_id: APPSETTINGSID }],
+      ['an emptied token', '', { profile_id: '', token: '', app_settings_id: APPSETTINGSID }],
+      [
+        'a token that is no JSON Web Token',
+        'abc',
+        { profile_id: '', token: 'abc', app_settings_id: APPSETTINGSID },
+      ],
+      [
+        'a token whose id is no number or text',
+        makeToken({ context: { id: { n: 7 } } }),
+        {
+          profile_id: '',
+          token: makeToken({ context: { id: { n: 7 } } }),
+          app_settings_id: APPSETTINGSID,
+        },
+      ],
+      [
+        'a token with a text id',
+        makeToken({ context: { id: 'c7' } }),
+        {
+          profile_id: 'c7',
+          token: makeToken({ context: { id: 'c7' } }),
+          app_settings_id: APPSETTINGSID,
+        },
+      ],
+    ])('with %s, asks for the customer the session reads from it', (_, token, body) => {
       store.set('token', tokenFor(7));
       void service.getGiftCards();
       sent();
-      store.set('token', '');
+      if (token === undefined) store.remove('token');
+      else store.set('token', token);
       void service.getGiftCards();
-      expect(sent().body).toEqual({ profile_id: 7, token: '', app_settings_id: APPSETTINGSID });
+      // As sent: key order included, absent keys left out.
+      expect(JSON.stringify(sent().body)).toBe(JSON.stringify(body));
     });
 
     it('hands back the reply, a refusal included', async () => {
@@ -256,8 +277,12 @@ describe('GiftcardsService', () => {
     expect(sent()).toEqual({ method, url: APIURL + path, body });
   });
 
-  it('fetches no upload policy itself', async () => {
-    expect(service.getUploadPolicy()).toBeUndefined();
+  it.each<[string, (s: GiftcardsService) => unknown]>([
+    ['fetches no upload policy itself', (s) => s.getUploadPolicy()],
+    ['keeps no profile of the token', (s) => s.setTokenProfile()],
+  ])('%s: sends nothing', async (_, call) => {
+    store.set('token', tokenFor(7));
+    expect(call(service)).toBeUndefined();
     await flush();
     expect(backend.match(() => true)).toEqual([]);
   });

@@ -4,7 +4,8 @@ import { FILE_UPLOAD } from '../platform/file-upload.port';
 import { DESIGN_UPLOAD_URL } from '../settings/settings';
 import { Session } from '../session/session';
 import type { ApiEnvelope } from '../util/api.types';
-import { GiftcardsService, type Id, type OccasionalDesign } from './giftcards.service';
+import { GiftcardsService } from './giftcards.service';
+import type { Id, OccasionalDesign } from '../util/giftcard.types';
 import { HttpRequestService } from './http-request.service';
 import { ProgressService } from './progress.service';
 

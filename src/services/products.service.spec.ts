@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
-import type { CreditCardEntry } from './giftcards.service';
+import type { CreditCardEntry } from '../util/giftcard.types';
 import { NO_MERCHANT_ID, ProductsService, productImageUrl, type Order } from './products.service';
 import { APIURL, APPSETTINGSID, PRODUCT_IMAGES_URL } from '../settings/settings';
 import { httpTesting } from '../testing/screen-harness';

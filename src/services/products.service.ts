@@ -5,7 +5,7 @@ import { isRecord } from '../util/records';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, PRODUCT_IMAGES_URL } from '../settings/settings';
 import type { ApiEnvelope, Profile } from '../util/api.types';
-import type { CreditCardEntry, Id } from './giftcards.service';
+import type { CreditCardEntry, Id } from '../util/giftcard.types';
 
 export const NO_MERCHANT_ID = 'No Merchant ID';
 

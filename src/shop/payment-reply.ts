@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenNavigator } from '../app/navigator';
 import { AlertmsgService } from '../services/alertmsg.service';
-import type { CreditCardEntry } from '../services/giftcards.service';
+import type { CreditCardEntry } from '../util/giftcard.types';
 import { ProductsService, type Order } from '../services/products.service';
 import { isRecord } from '../util/records';
 import { OrderDraft } from './order-draft';

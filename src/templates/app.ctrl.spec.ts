@@ -70,7 +70,6 @@ describe('AppCtrl', () => {
       expect(go).not.toHaveBeenCalled();
       await nextTask();
       expect(state.isMenuVisible()).toBeUndefined();
-      expect(state.cardSelectedIndex()).toEqual([]);
       expect(state.isLoggedin()).toBe(false);
       expect(store.get('token')).toBe('');
       expect(store.get('profileData')).toBe('');

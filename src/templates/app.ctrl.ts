@@ -72,7 +72,6 @@ export class AppCtrl implements MenuActions {
   /** Shell start, once per launch. */
   private start(): void {
     if (this.localStore.get('isAppTutorial') !== undefined) this.appState.setMenuVisible(true);
-    this.appState.cardSelectedIndex.set([]);
     this.session.resume();
     // The app always starts on the login screen, in a task after the one that draws the shell.
     let left = false;

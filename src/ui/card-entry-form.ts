@@ -6,7 +6,7 @@ import {
   type FormGroup,
   type NonNullableFormBuilder,
 } from '@angular/forms';
-import type { CreditCardEntry } from '../services/giftcards.service';
+import type { CreditCardEntry } from '../util/giftcard.types';
 import type { FormView } from './form-view';
 import { TextField, type TextFieldLook } from './text-field';
 import type { Choice } from '../util/dates';

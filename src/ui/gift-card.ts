@@ -1,16 +1,16 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { hasConditions } from '../giftcard/card-display';
-import type { GiftCard } from '../services/giftcards.service';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { type CardLook, QR_SIZES, drawnCard, hasConditions } from './card-display';
+import type { GiftCard } from '../util/giftcard.types';
 import { dateformat } from '../util/dates';
 import { asDisplayText } from '../util/display-text';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 
 /**
- * One gift card, prepared for showing (`prepareCard`), as the dashboard and the wallet draw it:
- * its face (image, balance, kind,
- * "Conditions" for a promotional card that has some) and its back (a promotional card's expiry,
- * the QR code, the security code). A tap anywhere on it asks to turn it; the screen holds `flip`
- * and `cardvisible`. The back is drawn only once `backDrawn`.
+ * One gift card of the wallet, as the dashboard and the wallet draw it (`drawnCard`: the QR
+ * code at the look's sizes, a welcome gift with the merchant's conditions): its face (image,
+ * balance, kind, "Conditions" for a promotional card that has some) and its back (a promotional
+ * card's expiry, the QR code, the security code). A tap anywhere on it asks to turn it; the
+ * screen holds `flip` and `cardvisible`. The back is drawn only once `backDrawn`.
  */
 @Component({
   selector: 'app-gift-card',
@@ -19,7 +19,7 @@ import { SafeMarkupPipe } from '../util/safe-markup.pipe';
   styleUrl: './gift-card.scss',
   host: { '[class.dashboard]': "look() === 'dashboard'" },
   template: `
-    @let c = card();
+    @let c = drawn();
     <!-- A tap anywhere on the card turns it, also mid-turn, when neither face takes it.
          The turn buttons take the focus, and Enter on one is a click that gets here. -->
     <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
@@ -65,9 +65,14 @@ import { SafeMarkupPipe } from '../util/safe-markup.pipe';
 })
 export class GiftCardView {
   readonly card = input.required<GiftCard>();
-  /** The dashboard's card holds its larger QR code (200 px) with a little more room around it. */
-  readonly look = input<'wallet' | 'dashboard'>('wallet');
+  /**
+   * The dashboard's card holds its larger QR code (250 by 200 px, the wallet's 230 by 160 px)
+   * with a little more room around it.
+   */
+  readonly look = input<CardLook>('wallet');
   readonly csign = input<string | undefined>('');
+  /** The merchant's welcome gift conditions, which a welcome gift shows as its own. */
+  readonly welcomeConditions = input('');
   readonly backDrawn = input(false);
   /** The first card's picture loads at once; the others when they come near. */
   readonly eager = input(false);
@@ -76,12 +81,15 @@ export class GiftCardView {
   /** A tap on "Conditions", with the conditions; it does not turn the card. */
   readonly conditions = output<unknown>();
 
+  protected readonly drawn = computed(() =>
+    drawnCard(this.card(), QR_SIZES[this.look()], this.welcomeConditions()),
+  );
   protected readonly hasConditions = hasConditions;
   protected readonly dateformat = dateformat;
   protected readonly text = asDisplayText;
 
   protected showConditions(event: Event): void {
     event.stopPropagation();
-    this.conditions.emit(this.card().attributes.promotion?.conditions);
+    this.conditions.emit(this.drawn().attributes.promotion?.conditions);
   }
 }

@@ -28,8 +28,6 @@ export class AppState {
   readonly profileMaster = signal<Record<string, unknown> | undefined>(undefined);
   readonly undreadMsgc = signal<number | undefined>(undefined);
   readonly noticeData = signal<unknown[] | undefined>(undefined);
-  readonly cardSelectedIndex = signal<(number | string)[] | undefined>(undefined);
-  readonly selectedCards = signal<unknown[] | undefined>(undefined);
   readonly user_lat = signal<number | undefined>(undefined);
   readonly user_long = signal<number | undefined>(undefined);
 

@@ -6,6 +6,7 @@ import { fakeAlerts, flush, tokenFor } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
+import { MERCHANT_LOGO } from '../../ui/card-display';
 import { ActivityCtrl } from './activity.ctrl';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
@@ -121,10 +122,12 @@ describe('ActivityCtrl', () => {
     expect(el.textContent).not.toMatch(/16:05|09:14/);
   });
 
-  it('keeps the records exactly as the reply gives them', async () => {
+  it('keeps the records as the wallet gives them: the server’s fields as they came, and the face', async () => {
     await answer({ success: true, data: [REGULAR, EMPTY_HISTORY] });
-    expect(ctrl.activityData()).toEqual([REGULAR, EMPTY_HISTORY]);
-    expect(ctrl.activityData()![0].logoPath).toBeUndefined();
+    expect(ctrl.activityData()).toStrictEqual([
+      { ...REGULAR, logoPath: MERCHANT_LOGO },
+      { ...EMPTY_HISTORY, logoPath: MERCHANT_LOGO },
+    ]);
     expect(ctrl.activityData()![0].attributes.qr_code_path).toBe('<svg width="150px"></svg>');
   });
 

@@ -8,14 +8,11 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import { AppState } from '../../util/app-state';
 import { GENERIC_ERROR } from '../../util/messages';
 import { cardActivity } from '../card-activity';
-
-function isRecord(value: unknown): value is GiftCard {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { WalletStore } from '../wallet.store';
 
 /**
  * The transactions of all the customer's cards, card by card, each headed by its balance.
@@ -30,27 +27,22 @@ function isRecord(value: unknown): value is GiftCard {
 })
 export class ActivityCtrl {
   protected readonly appState = inject(AppState);
-  private readonly giftcardsService = inject(GiftcardsService);
+  private readonly wallet = inject(WalletStore);
   private readonly alertmsgService = inject(AlertmsgService);
 
-  /** The cards exactly as the reply gives them; absent until a reply with a card arrives. */
+  /** The cards as the wallet store gives them; absent until a reply with a card arrives. */
   readonly activityData = signal<GiftCard[] | undefined>(undefined);
 
   /** What the tables show of each card; the records themselves stay as received. */
-  protected readonly activities = computed(() =>
-    (this.activityData() ?? []).filter(isRecord).map(cardActivity),
-  );
+  protected readonly activities = computed(() => (this.activityData() ?? []).map(cardActivity));
 
   private shown = true;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.shown = false));
-    this.giftcardsService.getGiftCards().then(
-      (reply) => {
-        const data: unknown = reply?.data;
-        if (this.shown && Array.isArray(data) && data.length > 0) {
-          this.activityData.set(data as GiftCard[]);
-        }
+    this.wallet.load(
+      (cards) => {
+        if (this.shown && cards.length > 0) this.activityData.set(cards);
       },
       // After the request layer's toast.
       () => this.alertmsgService.showMessage(GENERIC_ERROR),

@@ -5,15 +5,16 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
-import type { GiftCard } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import { APIURL, APPSETTINGSID, GIFTCARD_DESIGNS_URL } from '../../settings/settings';
 import { fakeAlerts, flush } from '../../testing/fakes';
+import { fakeNavigator } from '../../testing/screen-harness';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import { MERCHANT_LOGO } from '../card-display';
+import { MERCHANT_LOGO } from '../../ui/card-display';
 import { MINIMUM_TWO_CARDS } from '../combining';
+import { WalletStore } from '../wallet.store';
 import { CombineParentCtrl, markReceivingCard, receivingCardFirst } from './combine-parent.ctrl';
 
 const COMBINE = APIURL + '/giftcard/combine';
@@ -92,24 +93,21 @@ describe('CombineParentCtrl', () => {
   let backend: HttpTestingController;
   let alerts: ReturnType<typeof fakeAlerts>;
   let state: AppState;
+  let wallet: WalletStore;
   let fixture: ComponentFixture<CombineParentCtrl>;
   let ctrl: CombineParentCtrl;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     alerts = fakeAlerts();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        alerts.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), alerts.provider, ...navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     state = TestBed.inject(AppState);
     state.CSIGN.set('$');
+    wallet = TestBed.inject(WalletStore);
     TestBed.inject(LocalStore).set('profileId', 1);
   });
 
@@ -122,7 +120,7 @@ describe('CombineParentCtrl', () => {
   });
 
   async function open(cards: unknown[] | undefined): Promise<HTMLElement> {
-    state.selectedCards.set(cards);
+    wallet.selectedCards.set(cards);
     fixture = TestBed.createComponent(CombineParentCtrl);
     ctrl = fixture.componentInstance;
     return view();
@@ -176,16 +174,16 @@ describe('CombineParentCtrl', () => {
     let el = await open([A, B, C]);
     ticks(el)[1].click();
     el = await view();
-    expect(marked(state.selectedCards())).toEqual(['B']);
+    expect(marked(wallet.selectedCards())).toEqual(['B']);
     expect(rows(el).map((row) => row[2])).toEqual([false, true, false]);
     ticks(el)[1].click();
     el = await view();
-    expect(marked(state.selectedCards())).toEqual(['B']);
+    expect(marked(wallet.selectedCards())).toEqual(['B']);
     expect(rows(el).map((row) => row[2])).toEqual([false, true, false]);
     ticks(el)[2].click();
     el = await view();
-    expect(marked(state.selectedCards())).toEqual(['C']);
-    expect((state.selectedCards() as GiftCard[]).map((card) => card.target_card)).toEqual([
+    expect(marked(wallet.selectedCards())).toEqual(['C']);
+    expect((wallet.selectedCards() as GiftCard[]).map((card) => card.target_card)).toEqual([
       false,
       false,
       true,
@@ -209,7 +207,7 @@ describe('CombineParentCtrl', () => {
       ],
     });
     expect(ids(cards)).toEqual(['B', 'A', 'C']);
-    expect(ids(state.selectedCards())).toEqual(['B', 'A', 'C']);
+    expect(ids(wallet.selectedCards())).toEqual(['B', 'A', 'C']);
     req.flush({ success: true, message: 'Your cards were combined.' });
   });
 
@@ -229,7 +227,7 @@ describe('CombineParentCtrl', () => {
     let sent = sentCombine();
     expect(ids(sent.cards)).toEqual(['C', 'A', 'B']);
     expect(marked(sent.cards)).toEqual([]);
-    expect(ids(state.selectedCards())).toEqual(['C', 'A', 'B']);
+    expect(ids(wallet.selectedCards())).toEqual(['C', 'A', 'B']);
     sent.req.flush({ success: false, message: 'These cards cannot be combined.' });
     el = await view();
     expect(alerts.showMessage).toHaveBeenCalledWith('These cards cannot be combined.');
@@ -281,6 +279,26 @@ describe('CombineParentCtrl', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a success', { success: true, message: 'Combined.' }, undefined],
+    ['a reply without a success flag', { message: 'Hmm.' }, undefined],
+    ['a refusal', { success: false, message: 'No.' }, ['W']],
+  ])('%s: the wallet’s list in hand is let go unless it was refused', async (_, body, held) => {
+    wallet.load(
+      () => undefined,
+      () => undefined,
+    );
+    backend
+      .expectOne(APIURL + '/giftcards/get-customer-giftcards')
+      .flush({ success: true, data: [{ id: 'W', attributes: {} }] });
+    await open([A, B]);
+    expect(wallet.cards()?.map((card) => card.id)).toEqual(['W']);
+    ctrl.combineGiftCard();
+    sentCombine().req.flush(body);
+    await flush();
+    expect(wallet.cards()?.map((card) => card.id)).toEqual(held);
+  });
+
   it('a success without a message: no empty popup, the wallet all the same', async () => {
     await open([A, B]);
     ctrl.combineGiftCard();
@@ -299,7 +317,7 @@ describe('CombineParentCtrl', () => {
     expect(alerts.tostMessage).toHaveBeenCalled();
     expect(alerts.showMessage).toHaveBeenCalledWith(GENERIC_ERROR);
     expect(go).not.toHaveBeenCalled();
-    expect(marked(state.selectedCards())).toEqual(['A']);
+    expect(marked(wallet.selectedCards())).toEqual(['A']);
   });
 
   it('a second Confirm while the first is on its way sends nothing', async () => {

@@ -3,12 +3,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import type { ApiEnvelope } from '../../util/api.types';
-import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
+import { GiftcardsService } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
 import { GENERIC_ERROR } from '../../util/messages';
-import { cardFaceImage } from '../card-display';
+import { cardFaceImage } from '../../ui/card-display';
 import { MINIMUM_TWO_CARDS, cardName, cardRecords } from '../combining';
+import { WalletStore } from '../wallet.store';
 
 /** Every card unmarked, then the one at `index` marked as the receiving card. */
 export function markReceivingCard(cards: readonly GiftCard[], index: number): GiftCard[] {
@@ -34,8 +36,8 @@ function messageOf(reply: ApiEnvelope | null | undefined): unknown {
 
 /**
  * The receiving-card screen: the customer marks which of the chosen cards takes the combined
- * balance and confirms; the server merges them. Works on `AppState` `selectedCards`, whether
- * the combine screen or the wallet chose them. Built anew at every entry.
+ * balance and confirms; the server merges them. Works on the wallet store's `selectedCards`,
+ * whether the combine screen or the wallet chose them. Built anew at every entry.
  */
 @Component({
   selector: 'app-combine-parent',
@@ -46,12 +48,13 @@ function messageOf(reply: ApiEnvelope | null | undefined): unknown {
 })
 export class CombineParentCtrl {
   protected readonly appState = inject(AppState);
+  private readonly wallet = inject(WalletStore);
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
 
   /** The chosen cards, in the order of `selectedCards`. */
-  readonly cards = computed(() => cardRecords(this.appState.selectedCards()));
+  readonly cards = computed(() => cardRecords(this.wallet.selectedCards()));
 
   protected readonly text = asDisplayText;
 
@@ -79,7 +82,7 @@ export class CombineParentCtrl {
   selectParentCheckbox(index: number): void {
     const cards = this.cards();
     if (index < 0 || index >= cards.length) return;
-    this.appState.selectedCards.set(markReceivingCard(cards, index));
+    this.wallet.selectedCards.set(markReceivingCard(cards, index));
   }
 
   /** Back to the combine screen, which starts afresh. */
@@ -87,7 +90,7 @@ export class CombineParentCtrl {
     void this.navigator.go('app.combine');
   }
 
-  /** Sends the chosen cards, the receiving one first; the new order stays in `AppState`. */
+  /** Sends the chosen cards, the receiving one first; the new order stays in the store. */
   combineGiftCard(): void {
     if (this.sending) return;
     const cards = this.cards();
@@ -97,12 +100,14 @@ export class CombineParentCtrl {
       return;
     }
     const ordered = receivingCardFirst(cards);
-    this.appState.selectedCards.set(ordered);
+    this.wallet.selectedCards.set(ordered);
     this.sending = true;
     this.giftcardsService.combineGiftCard(ordered).then(
       (reply) => {
         this.sending = false;
         const message = messageOf(reply);
+        // Only a refusal leaves the balances as they were; the wallet brings the new ones.
+        if (reply?.success !== false) this.wallet.cardsChanged();
         if (reply?.success === true) {
           if (message !== undefined) this.alertmsgService.showMessage(message);
           if (this.shown) void this.navigator.go('app.purchase');

@@ -1,15 +1,16 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
-import type { GiftCard } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import { APIURL, GIFTCARD_DESIGNS_URL } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor } from '../../testing/fakes';
+import { fakeNavigator } from '../../testing/screen-harness';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import { MERCHANT_LOGO } from '../card-display';
+import { MERCHANT_LOGO } from '../../ui/card-display';
 import { MINIMUM_TWO_CARDS } from '../combining';
+import { WalletStore, walletCards } from '../wallet.store';
 import { CombineCtrl, combineOffer } from './combine.ctrl';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
@@ -31,13 +32,16 @@ const WELCOME = card(15, { type: 'promotional', is_welcome_gift: true });
 const OTHER = card(16, { type: 'anything else' });
 
 describe('combineOffer', () => {
+  /** What the combine screen offers of a card reply's `data`. */
+  const offerOf = (data: unknown) => combineOffer(walletCards(data));
+
   it('leaves out promotional and refund cards; the others keep the reply’s order', () => {
-    const offer = combineOffer([PROMOTIONAL, REGULAR, REFUND, BIRTHDAY, WELCOME, OTHER]);
+    const offer = offerOf([PROMOTIONAL, REGULAR, REFUND, BIRTHDAY, WELCOME, OTHER]);
     expect(offer.map((c) => c.id)).toEqual([11, 12, 16]);
   });
 
   it('gives each card its face image (design or logo) and leaves it unchosen', () => {
-    const offer = combineOffer([
+    const offer = offerOf([
       REGULAR,
       BIRTHDAY,
       card(17, { type: 'occasional' }),
@@ -53,20 +57,20 @@ describe('combineOffer', () => {
 
   it('keeps the server’s fields and does not change the reply’s records', () => {
     const copy = structuredClone(BIRTHDAY);
-    const [offered] = combineOffer([BIRTHDAY]);
+    const [offered] = offerOf([BIRTHDAY]);
     expect(offered).toMatchObject(copy);
     expect(BIRTHDAY).toEqual(copy);
   });
 
   it('offers a card without attributes, and leaves out what is no card', () => {
-    expect(combineOffer([null, 'x', { id: 5 }, { id: 6, attributes: 'x' }])).toEqual([
+    expect(offerOf([null, 'x', { id: 5 }, { id: 6, attributes: 'x' }])).toEqual([
       { id: 5, attributes: {}, logoPath: MERCHANT_LOGO, selected: false },
       { id: 6, attributes: {}, logoPath: MERCHANT_LOGO, selected: false },
     ]);
   });
 
   it.each([undefined, null, {}, 'cards', []])('%j: nothing on offer', (data) => {
-    expect(combineOffer(data)).toEqual([]);
+    expect(offerOf(data)).toEqual([]);
   });
 });
 
@@ -74,24 +78,21 @@ describe('CombineCtrl', () => {
   let backend: HttpTestingController;
   let alerts: ReturnType<typeof fakeAlerts>;
   let state: AppState;
+  let wallet: WalletStore;
   let fixture: ComponentFixture<CombineCtrl>;
   let ctrl: CombineCtrl;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     alerts = fakeAlerts();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        alerts.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), alerts.provider, ...navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     state = TestBed.inject(AppState);
     state.CSIGN.set('$');
+    wallet = TestBed.inject(WalletStore);
     const token = tokenFor(1);
     TestBed.inject(LocalStore).setRaw('token', token);
     TestBed.inject(LocalStore).set('token', token);
@@ -198,7 +199,7 @@ describe('CombineCtrl', () => {
     ctrl.combinCards(2);
     ctrl.combinCards(0);
     footerButton(el).click();
-    const chosen = state.selectedCards() as GiftCard[];
+    const chosen = wallet.selectedCards() as GiftCard[];
     expect(chosen.map((c) => c.id)).toEqual([11, 16]);
     expect(chosen.every((c) => c.selected === true && c.logoPath === MERCHANT_LOGO)).toBe(true);
     expect(go).toHaveBeenCalledWith('app.combine-parent');
@@ -214,7 +215,7 @@ describe('CombineCtrl', () => {
     ctrl.moveNext();
     expect(alerts.showMessage).toHaveBeenCalledWith(MINIMUM_TWO_CARDS);
     expect(go).not.toHaveBeenCalled();
-    expect((state.selectedCards() as GiftCard[]).map((c) => c.id)).toEqual(
+    expect((wallet.selectedCards() as GiftCard[]).map((c) => c.id)).toEqual(
       taps.map((i) => [11, 12][i]),
     );
   });
@@ -222,7 +223,7 @@ describe('CombineCtrl', () => {
   it('before the reply, "Combine" gives the popup and sends nothing', () => {
     ctrl.moveNext();
     expect(alerts.showMessage).toHaveBeenCalledWith(MINIMUM_TWO_CARDS);
-    expect(state.selectedCards()).toEqual([]);
+    expect(wallet.selectedCards()).toEqual([]);
     backend.expectOne(CARDS).flush({ success: true, data: [] });
   });
 

@@ -2,30 +2,25 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
 import { GENERIC_ERROR } from '../../util/messages';
-import { cardFaceImage } from '../card-display';
-import { MINIMUM_TWO_CARDS, cardName, cardRecords } from '../combining';
+import { MINIMUM_TWO_CARDS, cardName } from '../combining';
+import { WalletStore } from '../wallet.store';
 
 /** Kinds the combine screen never offers: they cannot be combined from here. */
 const NOT_OFFERED: readonly unknown[] = ['promotional', 'refund'];
 
 /**
- * The cards the combine screen offers, from the reply's `data`: every record whose kind is
- * neither "promotional" nor "refund", in the reply's order, each with its face image (the
- * design of a celebration card, else the merchant's logo) and not chosen. Anything that is
- * not a record is left out; a card without `attributes` is offered with empty ones.
+ * The cards the combine screen offers, of the wallet's cards: every card whose kind is neither
+ * "promotional" nor "refund", in the list's order, not chosen. (Their face image is the design
+ * of a celebration card, else the merchant's logo.)
  */
-export function combineOffer(data: unknown): GiftCard[] {
-  return cardRecords(data)
+export function combineOffer(cards: readonly GiftCard[]): GiftCard[] {
+  return cards
     .filter((card) => !NOT_OFFERED.includes(card.attributes.type))
-    .map((card) => ({
-      ...card,
-      logoPath: cardFaceImage(card.attributes, { promotional: false }),
-      selected: false,
-    }));
+    .map((card) => ({ ...card, selected: false }));
 }
 
 /**
@@ -41,7 +36,7 @@ export function combineOffer(data: unknown): GiftCard[] {
 })
 export class CombineCtrl {
   protected readonly appState = inject(AppState);
-  private readonly giftcardsService = inject(GiftcardsService);
+  private readonly wallet = inject(WalletStore);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
 
@@ -64,9 +59,9 @@ export class CombineCtrl {
 
   /** Fetches the customer's cards and offers those that can be combined here. */
   private loading(): void {
-    this.giftcardsService.getGiftCards().then(
-      (reply) => {
-        if (this.shown) this.combineData.set(combineOffer(reply?.data));
+    this.wallet.load(
+      (cards) => {
+        if (this.shown) this.combineData.set(combineOffer(cards));
       },
       // After the request layer's toast.
       () => this.alertmsgService.showMessage(GENERIC_ERROR),
@@ -83,7 +78,7 @@ export class CombineCtrl {
   /** The chosen cards, in list order, go on to the receiving-card screen; two at least. */
   moveNext(): void {
     const chosen = (this.combineData() ?? []).filter((card) => card.selected === true);
-    this.appState.selectedCards.set(chosen);
+    this.wallet.selectedCards.set(chosen);
     if (chosen.length >= 2) {
       void this.navigator.go('app.combine-parent');
     } else {

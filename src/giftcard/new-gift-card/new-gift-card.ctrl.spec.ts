@@ -2,10 +2,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ScreenNavigator } from '../../app/navigator';
-import type { GiftCard } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
+import { fakeNavigator } from '../../testing/screen-harness';
 import { button, input, messages, type } from '../../testing/forms';
 import { refresherIn } from '../../testing/refresher';
 import { CardRow } from '../../ui/card-row';
@@ -13,14 +13,11 @@ import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
-import { MERCHANT_LOGO } from '../card-display';
+import { MERCHANT_LOGO } from '../../ui/card-display';
 import { AMOUNT_REFUSED } from '../amount';
-import {
-  BILLING_INCOMPLETE,
-  CARD_INCOMPLETE,
-  COMBINE_MINIMUM,
-  NewGiftCardCtrl,
-} from './new-gift-card.ctrl';
+import { BILLING_INCOMPLETE } from '../../services/user.service';
+import { WalletStore } from '../wallet.store';
+import { CARD_INCOMPLETE, COMBINE_MINIMUM, NewGiftCardCtrl } from './new-gift-card.ctrl';
 import { NO_LOAD_OR_COMBINE } from './panels';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
@@ -67,28 +64,25 @@ describe('NewGiftCardCtrl', () => {
   let backend: HttpTestingController;
   let store: LocalStore;
   let state: AppState;
+  let wallet: WalletStore;
   let alerts: FakeAlerts;
   let fixture: ComponentFixture<NewGiftCardCtrl>;
   let ctrl: NewGiftCardCtrl;
-  const go = vi.fn(() => Promise.resolve(true));
+  const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        fake.provider,
-        { provide: ScreenNavigator, useValue: { go } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), fake.provider, ...navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     state = TestBed.inject(AppState);
     state.CSIGN.set('$');
-    state.cardSelectedIndex.set([99]);
+    wallet = TestBed.inject(WalletStore);
+    wallet.cardSelectedIndex.set([99]);
     const token = tokenFor(1);
     store.setRaw('token', token);
     store.set('token', token);
@@ -128,9 +122,9 @@ describe('NewGiftCardCtrl', () => {
 
   describe('loading', () => {
     it('empties the chosen cards on entry and shows the first card', async () => {
-      expect(state.cardSelectedIndex()).toEqual([99]);
+      expect(wallet.cardSelectedIndex()).toEqual([99]);
       fixture = TestBed.createComponent(NewGiftCardCtrl);
-      expect(state.cardSelectedIndex()).toEqual([]);
+      expect(wallet.cardSelectedIndex()).toEqual([]);
       expect(backend.expectOne(CARDS).request.body).toEqual({
         profile_id: 1,
         token: store.get('token'),
@@ -259,7 +253,7 @@ describe('NewGiftCardCtrl', () => {
       pull();
       pull();
       el = await view();
-      expect([ctrl.giftcardsData(), state.cardSelectedIndex(), ctrl.currentCardId()]).toEqual([
+      expect([ctrl.giftcardsData(), wallet.cardSelectedIndex(), ctrl.currentCardId()]).toEqual([
         undefined,
         [],
         undefined,
@@ -299,6 +293,7 @@ describe('NewGiftCardCtrl', () => {
         'img/active/load-active.svg',
       );
       expect(el.querySelector('.carousel')?.classList).toContain('shrunk');
+      expect(el.querySelector('app-gift-card-row')?.classList).toContain('shrunk');
       icon(el, 'Activity').click();
       el = await view();
       expect([heading(el), footer(el)]).toEqual(['Activity', []]);
@@ -312,6 +307,7 @@ describe('NewGiftCardCtrl', () => {
       el = await view();
       expect([heading(el), footer(el), ctrl.menuIndex()]).toEqual(['Gift Cards', [], 4]);
       expect(el.querySelector('.carousel')?.classList).not.toContain('shrunk');
+      expect(el.querySelector('app-gift-card-row')?.classList).not.toContain('shrunk');
     });
 
     it('with the promotional card on show, Load and Combine give the popup and Activity opens', async () => {
@@ -459,6 +455,8 @@ describe('NewGiftCardCtrl', () => {
       button(el, 'Next').click();
       expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(BILLING_INCOMPLETE);
       expect(go).toHaveBeenCalledExactlyOnceWith('app.account-details');
+      // The Load panel has gone on to the credit card step all the same.
+      expect(ctrl.step()).toBe(2);
     });
 
     describe('the credit card step', () => {
@@ -546,11 +544,15 @@ describe('NewGiftCardCtrl', () => {
       });
 
       it.each([
-        ['a reload', { success: true, message: 'Your gift card has been reloaded with $20.00.' }],
-        ['a refusal', { success: false, message: 'The card was declined.' }],
+        [
+          'a reload',
+          { success: true, message: 'Your gift card has been reloaded with $20.00.' },
+          undefined,
+        ],
+        ['a refusal', { success: false, message: 'The card was declined.' }, [1, 3, 4]],
       ])(
         'reloads the card on show with the confirmed amount; after %s shows the message and enters afresh',
-        async (_, reply) => {
+        async (_, reply, held) => {
           let el = await cardStep();
           fill(el, { month: '10' });
           button(el, 'Next').click();
@@ -583,6 +585,8 @@ describe('NewGiftCardCtrl', () => {
             year: '',
           });
           expect(ctrl.cardPrice()).toBeUndefined();
+          // The wallet's list in hand: let go after a reload, whose balance it no longer holds.
+          expect(wallet.cards()?.map((c) => c.id)).toEqual(held);
         },
       );
 
@@ -641,15 +645,49 @@ describe('NewGiftCardCtrl', () => {
       picks()[2].click();
       picks()[0].click();
       picks()[1].click();
-      expect(state.cardSelectedIndex()).toEqual([5, 1, 4]);
+      expect(wallet.cardSelectedIndex()).toEqual([5, 1, 4]);
       picks()[0].click();
-      expect(state.cardSelectedIndex()).toEqual([5, 4]);
+      expect(wallet.cardSelectedIndex()).toEqual([5, 4]);
       el = await view();
       expect(picks().map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'true']);
       // The footer's "Combine", not the panel icon of that name.
       el.querySelector<HTMLButtonElement>('.panel-footer button')!.click();
-      expect(state.selectedCards()!.map((c) => (c as GiftCard).id)).toEqual([4, 5]);
+      expect(wallet.selectedCards()!.map((c) => (c as GiftCard).id)).toEqual([4, 5]);
       expect(go).toHaveBeenCalledExactlyOnceWith('app.combine-parent');
+    });
+
+    it('hands the chosen cards on as the wallet draws them, turned ones included', async () => {
+      store.set('appData', { welcome_gift_conditions: 'A free coffee.' });
+      const welcome = card(6, { is_welcome_gift: true, promotion: { filename: 'w.svg' } });
+      let el = await open({ success: true, data: [card(1), welcome] });
+      ctrl.changeClass(1);
+      icon(el, 'Combine').click();
+      el = await view();
+      for (const pick of el.querySelectorAll<HTMLButtonElement>('.pick')) pick.click();
+      el.querySelector<HTMLButtonElement>('.panel-footer button')!.click();
+      const qr = '<svg width="230px" height="160px"><path d="M0 0h7"></path></svg>';
+      expect(JSON.stringify(wallet.selectedCards())).toBe(
+        JSON.stringify([
+          {
+            ...card(1),
+            attributes: { ...card(1).attributes, qr_code_path: qr },
+            logoPath: MERCHANT_LOGO,
+            selected: true,
+          },
+          {
+            ...welcome,
+            attributes: {
+              ...welcome.attributes,
+              qr_code_path: qr,
+              promotion: { conditions: 'A free coffee.' },
+            },
+            logoPath: MERCHANT_LOGO,
+            selected: true,
+            flip: true,
+            cardvisible: true,
+          },
+        ]),
+      );
     });
 
     it('asks for two cards or more', async () => {

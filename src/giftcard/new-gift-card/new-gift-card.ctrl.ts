@@ -13,25 +13,20 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import {
-  GiftcardsService,
-  type GiftCard,
-  type GiftCardAmount,
-  type Id,
-} from '../../services/giftcards.service';
+import { GiftcardsService } from '../../services/giftcards.service';
+import type { GiftCard, GiftCardAmount, Id } from '../../util/giftcard.types';
 import { UserService } from '../../services/user.service';
-import { CardRow } from '../../ui/card-row';
-import { GiftCardView } from '../../ui/gift-card';
+import { GiftCardRow } from '../../ui/gift-card-row';
 import { EmptyStateAction } from '../../ui/empty-state-action';
 import { formView } from '../../ui/form-view';
 import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
 import { getMonths, getYears } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
-import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { activityRows } from '../card-activity';
-import { WALLET_QR_SIZES, prepareCard, welcomeGiftConditionsOf } from '../card-display';
+import { WALLET_QR_SIZES, drawnCard } from '../../ui/card-display';
+import { WalletStore } from '../wallet.store';
 import {
   AMOUNT_REFUSED,
   amountOf,
@@ -63,7 +58,6 @@ import { HAPTICS } from '../../platform/haptics.port';
 import { brightWhile } from '../../ui/bright-code';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 
-export const BILLING_INCOMPLETE = 'Please fill out your billing information';
 export const CARD_INCOMPLETE = 'Please fill out the credit card information';
 export const COMBINE_MINIMUM = 'Please select a minimum of two gift cards to combine.';
 
@@ -84,9 +78,8 @@ export const CARD_STEP = 2;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    CardRow,
+    GiftCardRow,
     CardEntryForm,
-    GiftCardView,
     EmptyStateAction,
     AmountPicker,
   ],
@@ -96,7 +89,7 @@ export const CARD_STEP = 2;
 })
 export class NewGiftCardCtrl {
   protected readonly appState = inject(AppState);
-  private readonly localStore = inject(LocalStore);
+  protected readonly wallet = inject(WalletStore);
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly userService = inject(UserService);
   private readonly alertmsgService = inject(AlertmsgService);
@@ -160,7 +153,7 @@ export class NewGiftCardCtrl {
    * amount or card entry) and the cards requested again.
    */
   protected readonly refresh = pullToRefresh(() => {
-    this.appState.cardSelectedIndex.set([]);
+    this.wallet.cardSelectedIndex.set([]);
     this.giftcardsData.set(undefined);
     this.currentCardId.set(undefined);
     this.giftcard_price.set(undefined);
@@ -179,7 +172,7 @@ export class NewGiftCardCtrl {
   private sending = false;
 
   constructor() {
-    this.appState.cardSelectedIndex.set([]);
+    this.wallet.cardSelectedIndex.set([]);
     // A card turned to its QR code holds the screen bright and awake.
     brightWhile(() => CardTurns.anyTurned(this.giftcardsData()));
     inject(DestroyRef).onDestroy(() => this.left());
@@ -192,17 +185,10 @@ export class NewGiftCardCtrl {
   }
 
   loadGiftcards(): Promise<void> {
-    return this.giftcardsService.getGiftCards().then(
-      (reply) => {
+    return this.wallet.load(
+      (list) => {
         if (!this.shown) return;
-        const data: unknown = reply?.data;
-        const conditions = welcomeGiftConditionsOf(this.localStore.get('appData'));
-        const cards = Array.isArray(data)
-          ? data
-              .map((card) => prepareCard(card, WALLET_QR_SIZES, conditions))
-              .filter((card) => card !== null)
-              .map((card) => ({ ...card, selected: false }))
-          : [];
+        const cards = list.map((card) => ({ ...card, selected: false }));
         this.turns.reset();
         this.giftcardsData.set(cards);
         this.isLoadCombineGiftCard.set(cards.length > 0);
@@ -284,18 +270,26 @@ export class NewGiftCardCtrl {
     const card = this.giftcardsData()?.[index];
     if (card === undefined) return;
     this.updateCard(index, (c) => ({ ...c, selected: !c.selected }));
-    this.appState.cardSelectedIndex.update((ids) => {
-      const list = ids ?? [];
-      return list.includes(card.id) ? list.filter((id) => id !== card.id) : [...list, card.id];
-    });
+    this.wallet.cardSelectedIndex.update((ids) =>
+      ids.includes(card.id) ? ids.filter((id) => id !== card.id) : [...ids, card.id],
+    );
   }
 
+  /**
+   * The chosen cards go on to the receiving-card screen, as the wallet draws them (the
+   * combination carries them so); two at least.
+   */
   combineCard(): void {
-    if ((this.appState.cardSelectedIndex() ?? []).length < 2) {
+    if (this.wallet.cardSelectedIndex().length < 2) {
       this.alertmsgService.showMessage(COMBINE_MINIMUM);
       return;
     }
-    this.appState.selectedCards.set((this.giftcardsData() ?? []).filter((c) => c.selected));
+    const conditions = this.wallet.welcomeConditions();
+    this.wallet.selectedCards.set(
+      (this.giftcardsData() ?? [])
+        .filter((c) => c.selected)
+        .map((c) => drawnCard(c, WALLET_QR_SIZES, conditions)),
+    );
     void this.navigator.go('app.combine-parent');
   }
 
@@ -315,10 +309,7 @@ export class NewGiftCardCtrl {
     this.cardPrice.set(amount);
     this.giftCardPrice.set(balanceAfter(amount, this.giftcard_price()));
     this.step.set(CARD_STEP);
-    if (!this.userService.validateProfile()) {
-      this.alertmsgService.showMessage(BILLING_INCOMPLETE);
-      void this.navigator.go('app.account-details');
-    }
+    this.userService.requireBillingProfile();
   }
 
   private reload(): void {
@@ -337,6 +328,8 @@ export class NewGiftCardCtrl {
     this.giftcardsService.processPayment(card, entry, null, true, cardId).then(
       (reply) => {
         this.sending = false;
+        // Only a refusal leaves the balance as it was; the wallet entered afresh brings it.
+        if (reply?.success !== false) this.wallet.cardsChanged();
         this.cardPrice.set(undefined);
         this.cardForm.reset();
         this.alertmsgService.showMessage(reply?.message);

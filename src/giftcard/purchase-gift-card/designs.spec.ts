@@ -1,4 +1,4 @@
-import type { Occasion } from '../../services/giftcards.service';
+import type { Occasion } from '../../util/giftcard.types';
 import { GIFTCARD_DESIGNS_URL } from '../../settings/settings';
 import {
   UPLOADS,

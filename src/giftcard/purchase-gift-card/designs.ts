@@ -1,7 +1,7 @@
 // The card designs of the purchase screen: the merchant's, filed by category, and the
 // customer's own uploads, as the design list reply gives them all in one list.
-import type { Occasion } from '../../services/giftcards.service';
-import { designImageUrl } from '../card-display';
+import type { Occasion } from '../../util/giftcard.types';
+import { designImageUrl } from '../../ui/card-display';
 import { isRecord } from '../../util/records';
 
 /** A category of the merchant's designs. */

@@ -10,7 +10,7 @@ import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { AMOUNT_REFUSED } from '../amount';
-import { MERCHANT_LOGO } from '../card-display';
+import { MERCHANT_LOGO } from '../../ui/card-display';
 import {
   NO_CARD_IMAGE,
   PURCHASED,

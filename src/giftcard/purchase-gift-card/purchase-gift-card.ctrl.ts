@@ -11,12 +11,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import type { ApiEnvelope } from '../../util/api.types';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import {
-  GiftcardsService,
-  type CreditCardEntry,
-  type GiftCardAmount,
-  type Recipient,
-} from '../../services/giftcards.service';
+import { GiftcardsService } from '../../services/giftcards.service';
+import type { CreditCardEntry, GiftCardAmount, Recipient } from '../../util/giftcard.types';
 import { ImageuploadService } from '../../services/imageupload.service';
 import { UserService } from '../../services/user.service';
 import { CARD_ENTRY_MESSAGES, CardEntryForm, cardEntryGroup } from '../../ui/card-entry-form';
@@ -32,7 +28,7 @@ import { GENERIC_ERROR } from '../../util/messages';
 import { emailValidator, type FieldMessages } from '../../util/validators';
 import { AMOUNT_REFUSED, isReloadAmount, markTyped, presets, tapPreset } from '../amount';
 import { AmountPicker } from '../amount-picker';
-import { MERCHANT_LOGO } from '../card-display';
+import { MERCHANT_LOGO } from '../../ui/card-display';
 import {
   NO_DESIGNS,
   UPLOADS,

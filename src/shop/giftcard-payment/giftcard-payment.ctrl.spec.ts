@@ -1,8 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { MERCHANT_LOGO } from '../../giftcard/card-display';
-import type { GiftCard } from '../../services/giftcards.service';
+import { MERCHANT_LOGO } from '../../ui/card-display';
+import type { GiftCard } from '../../util/giftcard.types';
 import type { Product } from '../../services/products.service';
 import { APIURL, GIFTCARD_DESIGNS_URL } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';

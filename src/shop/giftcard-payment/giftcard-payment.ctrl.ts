@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, type Signal, inject, signal } from 
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import { GiftcardsService, type GiftCard } from '../../services/giftcards.service';
+import type { GiftCard } from '../../util/giftcard.types';
 import type { Product } from '../../services/products.service';
 import { CardRow } from '../../ui/card-row';
-import { cardFaceImage } from '../../giftcard/card-display';
+import { WalletStore } from '../../giftcard/wallet.store';
 import { AppState } from '../../util/app-state';
 import { asDisplayText } from '../../util/display-text';
 import { OrderDraft } from '../order-draft';
@@ -15,16 +15,6 @@ import { orderAmount } from '../shop-order';
 export const CARDS_FAILED = 'Error getting gift cards.';
 export const BALANCE_TOO_LOW =
   'This card does not have a sufficient balance. Please pay the difference using a credit card';
-
-/** The cards of the card reply, each with its face image; records only. */
-export function paymentCards(data: unknown): GiftCard[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter(
-      (card): card is GiftCard => card !== null && typeof card === 'object' && !Array.isArray(card),
-    )
-    .map((card) => ({ ...card, logoPath: cardFaceImage(card.attributes) }));
-}
 
 /** A card's balance as a number: the text "25.00" is 25. */
 export function balanceOf(card: GiftCard): number {
@@ -47,7 +37,7 @@ export class GiftcardPaymentCtrl {
   protected readonly appState = inject(AppState);
   private readonly draft = inject(OrderDraft);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly giftcardsService = inject(GiftcardsService);
+  private readonly wallet = inject(WalletStore);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly paymentReply = inject(PaymentReply);
 
@@ -63,8 +53,8 @@ export class GiftcardPaymentCtrl {
   private paying = false;
 
   constructor() {
-    this.giftcardsService.getGiftCards().then(
-      (reply) => this.giftcards.set(paymentCards(reply?.data)),
+    this.wallet.load(
+      (cards) => this.giftcards.set(cards),
       () => this.alertmsgService.showMessage(CARDS_FAILED),
     );
   }

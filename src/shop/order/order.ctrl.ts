@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
 import { CommonService, type MerchantLocation } from '../../services/common.service';
-import type { Id } from '../../services/giftcards.service';
+import type { Id } from '../../util/giftcard.types';
 import type { Product } from '../../services/products.service';
 import { asDisplayText } from '../../util/display-text';
 import { money } from '../../util/money';

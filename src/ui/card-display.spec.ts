@@ -1,12 +1,13 @@
-import type { GiftCard, GiftCardAttributes } from '../services/giftcards.service';
+import type { GiftCard, GiftCardAttributes } from '../util/giftcard.types';
 import { APPSETTINGSID, GIFTCARD_DESIGNS_URL, MERCHANT_LOGOS_URL } from '../settings/settings';
 import {
   DASHBOARD_QR_SIZES,
   MERCHANT_LOGO,
   WALLET_QR_SIZES,
+  QR_SIZES,
   cardFaceImage,
+  drawnCard,
   hasConditions,
-  prepareCard,
   qrMarkup,
   welcomeGiftConditionsOf,
 } from './card-display';
@@ -94,25 +95,34 @@ describe('QR code markup', () => {
   });
 });
 
-describe('preparing a card', () => {
+describe('drawing a card', () => {
   const welcome = (attributes: GiftCardAttributes): GiftCard => ({
     id: 5,
     attributes: { is_welcome_gift: true, ...attributes },
+    logoPath: design('welcome.svg'),
   });
 
-  it('gives a welcome gift the merchant conditions, after its face came from its own promotion', () => {
+  it('draws the QR code at the look’s sizes: the dashboard’s and the wallet’s', () => {
+    expect(QR_SIZES).toEqual({ dashboard: DASHBOARD_QR_SIZES, wallet: WALLET_QR_SIZES });
+    const card: GiftCard = { id: 1, attributes: { qr_code_path: '150px;150px' } };
+    expect(drawnCard(card, DASHBOARD_QR_SIZES, '').attributes.qr_code_path).toBe('250px;200px');
+    expect(drawnCard(card, WALLET_QR_SIZES, '').attributes.qr_code_path).toBe('230px;160px');
+  });
+
+  it('gives a welcome gift the merchant conditions, and keeps the face it has', () => {
     const card = welcome({
       type: 'promotional',
       qr_code_path: '150px;150px',
       promotion: { filename: 'welcome.svg', conditions: '' },
     });
-    const prepared = prepareCard(card, DASHBOARD_QR_SIZES, 'First coffee free')!;
-    expect(prepared.logoPath).toBe(design('welcome.svg'));
-    expect(prepared.attributes.promotion).toEqual({ conditions: 'First coffee free' });
-    expect(prepared.attributes.qr_code_path).toBe('250px;200px');
-    expect(hasConditions(prepared.attributes)).toBe(true);
-    // The server's record is left as it was.
+    const drawn = drawnCard(card, DASHBOARD_QR_SIZES, 'First coffee free');
+    expect(drawn.logoPath).toBe(design('welcome.svg'));
+    expect(drawn.attributes.promotion).toEqual({ conditions: 'First coffee free' });
+    expect(drawn.attributes.qr_code_path).toBe('250px;200px');
+    expect(hasConditions(drawn.attributes)).toBe(true);
+    // The card is left as it was.
     expect(card.attributes.promotion).toEqual({ filename: 'welcome.svg', conditions: '' });
+    expect(card.attributes.qr_code_path).toBe('150px;150px');
   });
 
   it.each<[string, GiftCard, string]>([
@@ -139,19 +149,29 @@ describe('preparing a card', () => {
       'Merchant',
     ],
   ])('keeps the card its own promotion with %s', (_, card, conditions) => {
-    expect(prepareCard(card, DASHBOARD_QR_SIZES, conditions)!.attributes.promotion).toEqual({
+    expect(drawnCard(card, DASHBOARD_QR_SIZES, conditions).attributes.promotion).toEqual({
       conditions: 'own',
     });
   });
 
-  it('makes do with a record without attributes and skips what is not a record', () => {
-    expect(prepareCard({ id: 9 }, DASHBOARD_QR_SIZES, 'x')).toEqual({
+  it('keeps the fields a screen added, in their places, and gives no markup for none', () => {
+    const card: GiftCard = {
       id: 9,
-      attributes: { qr_code_path: '' },
+      attributes: { balance: '1.00' },
       logoPath: LOGO,
-    });
-    expect(prepareCard(null, DASHBOARD_QR_SIZES, '')).toBeNull();
-    expect(prepareCard('card', DASHBOARD_QR_SIZES, '')).toBeNull();
+      selected: true,
+      flip: true,
+    };
+    const drawn = drawnCard(card, WALLET_QR_SIZES, 'x');
+    expect(JSON.stringify(drawn)).toBe(
+      JSON.stringify({
+        id: 9,
+        attributes: { balance: '1.00', qr_code_path: '' },
+        logoPath: LOGO,
+        selected: true,
+        flip: true,
+      }),
+    );
   });
 
   it.each<[string, GiftCardAttributes, boolean]>([

@@ -1,7 +1,8 @@
 // How every screen that shows a gift card draws it: the face image, the QR code markup at the
-// screen's sizes, and the merchant's welcome gift conditions.
-import type { GiftCard, GiftCardAttributes } from '../services/giftcards.service';
+// look's sizes, and the merchant's welcome gift conditions.
+import type { GiftCard, GiftCardAttributes } from '../util/giftcard.types';
 import { APPSETTINGSID, GIFTCARD_DESIGNS_URL, MERCHANT_LOGOS_URL } from '../settings/settings';
+import { isRecord } from '../util/records';
 
 /** The two sizes a screen draws a card's QR code at, in place of the server's "150px". */
 export type QrSizes = readonly [first: string, second: string];
@@ -26,9 +27,7 @@ function wellFormed(text: string): string {
 }
 
 function objectOrNull(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 function filenameOf(value: unknown): string | null {
@@ -99,24 +98,24 @@ export function hasConditions(attributes: GiftCardAttributes): boolean {
   return attributes.type === 'promotional' && typeof conditions === 'string' && conditions !== '';
 }
 
+/** The QR code sizes of each look of a card. */
+export const QR_SIZES = { dashboard: DASHBOARD_QR_SIZES, wallet: WALLET_QR_SIZES } as const;
+
+/** The looks a card is drawn in: the dashboard's larger one, and the wallet's. */
+export type CardLook = keyof typeof QR_SIZES;
+
 /**
- * A card of the server's list made ready to show, in this order: QR markup at the screen's
- * sizes, face image, welcome gift conditions. Yields a new record; anything that is not a
- * record yields null. A card without `attributes` is shown with what it has.
+ * A card of the wallet as a screen draws it: its QR markup at the look's sizes, then a welcome
+ * gift's promotion becomes the merchant's welcome conditions (when there are any). Yields a new
+ * record; the card is left as it was.
  */
-export function prepareCard(
-  record: unknown,
-  sizes: QrSizes,
-  welcomeConditions: string,
-  options: FaceOptions = {},
-): GiftCard | null {
-  const card = objectOrNull(record) as GiftCard | null;
-  if (card === null) return null;
-  const attributes = (objectOrNull(card.attributes) ?? {}) as GiftCardAttributes;
-  const prepared: GiftCard = {
+export function drawnCard(card: GiftCard, sizes: QrSizes, welcomeConditions: string): GiftCard {
+  const drawn: GiftCard = {
     ...card,
-    attributes: { ...attributes, qr_code_path: qrMarkup(attributes.qr_code_path, sizes) },
-    logoPath: cardFaceImage(attributes, options),
+    attributes: {
+      ...card.attributes,
+      qr_code_path: qrMarkup(card.attributes.qr_code_path, sizes),
+    },
   };
-  return withWelcomeGiftConditions(prepared, welcomeConditions);
+  return withWelcomeGiftConditions(drawn, welcomeConditions);
 }
