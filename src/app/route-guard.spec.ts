@@ -72,7 +72,7 @@ describe('RouteGuard', () => {
     store.setRaw('token', expired);
     store.set('token', expired);
     store.set('profileData', { name: 'Dana' });
-    state.isLoggedin.set(true);
+    state.setLoggedIn(true);
     guard.check('app.social-media');
     expect(store.get('token')).toBe('');
     expect(store.get('profileData')).toBe('');

@@ -71,8 +71,8 @@ describe('DashboardCtrl', () => {
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     state = TestBed.inject(AppState);
-    state.CSIGN.set('$');
-    state.profileMaster.set({ name: 'Dana Demo' });
+    state.setCurrencySign('$');
+    state.setProfile({ name: 'Dana Demo' });
     store.set('appData', { merchant_id: 1, welcome_gift_conditions: WELCOME });
   });
 
@@ -89,7 +89,7 @@ describe('DashboardCtrl', () => {
 
   /** The module reply: list and flags are all set before anyone is told. */
   function modulesArrive(names: string[]): void {
-    state.availableModules.set([]);
+    state.setModules([]);
     for (const name of names) state.addModule(name);
     TestBed.tick();
   }
@@ -168,7 +168,7 @@ describe('DashboardCtrl', () => {
     it('loads nothing before the module list, and everything when it arrives', () => {
       vi.useFakeTimers();
       open();
-      state.availableModules.set([]);
+      state.setModules([]);
       TestBed.tick();
       expect(urls()).toEqual([]);
       modulesArrive(['Loyalty', 'IAM', 'Ecommerce', 'Giftcards']);
@@ -193,7 +193,7 @@ describe('DashboardCtrl', () => {
     it('does not load again for a list of the same content', () => {
       open({ modules: ALL });
       pending().forEach((r) => r.flush({ success: true, data: [] }));
-      state.availableModules.set([...state.availableModules()!]);
+      state.setModules([...state.availableModules()!]);
       TestBed.tick();
       expect(urls()).toEqual([]);
     });
@@ -449,7 +449,7 @@ describe('DashboardCtrl', () => {
 
     it('show 0 unread, and keep the stored messages and 0 when loading them fails', async () => {
       store.set('noticeData', [{ id: 9 }]);
-      state.undreadMsgc.set(4);
+      state.setUnreadCount(4);
       open({ modules: ['IAM'] });
       expect(state.undreadMsgc()).toBe(0);
       backend.expectOne(MESSAGES).flush(null, { status: 500, statusText: 'Server Error' });

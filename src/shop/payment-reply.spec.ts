@@ -4,6 +4,7 @@ import { FAILURE_TOAST } from '../services/http-request.service';
 import { APIURL } from '../settings/settings';
 import { fakeAlerts, type FakeAlerts } from '../testing/fakes';
 import { SessionStore } from '../util/session-store';
+import { WalletStore } from '../giftcard/wallet.store';
 import { PAYMENT_FAILED, PaymentReply } from './payment-reply';
 import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
@@ -65,6 +66,21 @@ describe('PaymentReply', () => {
     expect(go).not.toHaveBeenCalled();
     expect(session.get('orderConfirmation')).toEqual({ order_id: 'EARLIER' });
   });
+
+  it.each([
+    ['paid from a gift card and accepted', 11, { order_id: 'V-1' }, 1],
+    ['paid from a gift card and refused', 11, { success: false, message: 'No' }, 0],
+    ['paid by credit card alone', undefined, { order_id: 'V-2' }, 0],
+  ])(
+    'lets the wallet know its balances moved for an order %s',
+    async (_, giftcard, reply, told) => {
+      const changed = vi.spyOn(TestBed.inject(WalletStore), 'cardsChanged');
+      const paid = paymentReply.pay({ product: 1, quantity: 1, location: 201, giftcard });
+      backend.expectOne(PURCHASE).flush(reply);
+      await paid;
+      expect(changed).toHaveBeenCalledTimes(told);
+    },
+  );
 
   it('leaves a failed request to the request layer’s toast', async () => {
     const paid = paymentReply.pay({ product: 1, quantity: 1, location: 201 });

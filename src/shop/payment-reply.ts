@@ -4,6 +4,7 @@ import { AlertmsgService } from '../services/alertmsg.service';
 import type { CreditCardEntry } from '../util/giftcard.types';
 import { ProductsService, type Order } from '../services/products.service';
 import { isRecord } from '../util/records';
+import { WalletStore } from '../giftcard/wallet.store';
 import { OrderDraft } from './order-draft';
 
 export const PAYMENT_FAILED = 'Error processing payment';
@@ -23,19 +24,22 @@ export class PaymentReply {
   private readonly draft = inject(OrderDraft);
   private readonly navigator = inject(ScreenNavigator);
   private readonly alertmsgService = inject(AlertmsgService);
+  private readonly wallet = inject(WalletStore);
 
   /** Sends the purchase and acts on its outcome; resolves true when the order was accepted. */
   pay(order: Order, card?: CreditCardEntry): Promise<boolean> {
     return this.productsService.processPayment(order, card).then(
-      (reply) => this.handle(reply),
+      (reply) => this.handle(reply, order),
       () => false,
     );
   }
 
   /** Acts on a purchase reply; true when it accepted the order. */
-  private handle(reply: unknown): boolean {
+  private handle(reply: unknown, order: Order): boolean {
     const record = isRecord(reply) ? reply : {};
     if (isFilled(record['order_id'])) {
+      // Paid from a gift card: the card list in hand no longer holds its balance.
+      if (isFilled(order.giftcard)) this.wallet.cardsChanged();
       this.draft.confirm(record);
       void this.navigator.go('app.confirm-order');
       return true;

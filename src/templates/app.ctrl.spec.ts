@@ -111,7 +111,7 @@ describe('AppCtrl', () => {
     ])('with the menu visible and %s goes to %s', (_, token, screen) => {
       store.setRaw('token', token);
       const shell = create();
-      state.isMenuVisible.set(true);
+      state.setMenuVisible(true);
       go.mockClear();
       shell.skipToLogin();
       expect(go).toHaveBeenCalledExactlyOnceWith(screen);
@@ -127,7 +127,7 @@ describe('AppCtrl', () => {
     store.set('profileId', 7);
     store.set('noticeData', [{ id: 1 }]);
     const shell = create();
-    state.undreadMsgc.set(3);
+    state.setUnreadCount(3);
     shell.logout();
     expect(store.get('token')).toBeUndefined();
     expect(store.getRaw('token')).toBeUndefined();
@@ -165,7 +165,7 @@ describe('AppCtrl', () => {
     it('with success false keeps the count at 0 and the stored list', async () => {
       store.set('noticeData', [{ id: 9 }]);
       const shell = create();
-      state.undreadMsgc.set(5);
+      state.setUnreadCount(5);
       shell.loadNotifications();
       backend.expectOne(`${APIURL}/iam/sent-message/get-list`).flush({ success: false });
       await flush();

@@ -53,7 +53,7 @@ describe('AccountDetailCtrl', () => {
     answer = true,
   ) {
     store.set('profileData', profile);
-    state.profileMaster.set(profile);
+    state.setProfile(profile);
     const fixture = TestBed.createComponent(AccountDetailCtrl);
     await fixture.whenStable();
     if (answer) {

@@ -23,7 +23,7 @@ describe('rootmapCtrl', () => {
   async function enter(
     data: string,
     route: RouteResult = { ok: true },
-    customer: [number | undefined, number | undefined] = [49.2611, -123.1139],
+    customer: [number, number] | [undefined, undefined] = [49.2611, -123.1139],
   ): Promise<HTMLElement> {
     go.mockClear();
     alerts = fakeAlerts();
@@ -40,9 +40,10 @@ describe('rootmapCtrl', () => {
       ],
     });
     progress = TestBed.inject(ProgressService);
-    const state = TestBed.inject(AppState);
-    state.user_lat.set(customer[0]);
-    state.user_long.set(customer[1]);
+    const [lat, long] = customer;
+    // An unknown position is one the locations screen never set.
+    if (lat !== undefined && long !== undefined)
+      TestBed.inject(AppState).setUserPosition(lat, long);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fixture = TestBed.createComponent(rootmapCtrl);
     fixture.detectChanges();

@@ -49,7 +49,7 @@ describe('ActivityCtrl', () => {
       providers: [provideHttpClient(), provideHttpClientTesting(), alerts.provider],
     });
     backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(AppState).CSIGN.set('$');
+    TestBed.inject(AppState).setCurrencySign('$');
     token = tokenFor(1);
     const store = TestBed.inject(LocalStore);
     store.setRaw('token', token);

@@ -106,7 +106,7 @@ describe('CombineParentCtrl', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     state = TestBed.inject(AppState);
-    state.CSIGN.set('$');
+    state.setCurrencySign('$');
     wallet = TestBed.inject(WalletStore);
     TestBed.inject(LocalStore).set('profileId', 1);
   });

@@ -91,7 +91,7 @@ describe('CombineCtrl', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     state = TestBed.inject(AppState);
-    state.CSIGN.set('$');
+    state.setCurrencySign('$');
     wallet = TestBed.inject(WalletStore);
     const token = tokenFor(1);
     TestBed.inject(LocalStore).setRaw('token', token);

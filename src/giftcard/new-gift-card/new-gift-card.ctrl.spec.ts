@@ -80,7 +80,7 @@ describe('NewGiftCardCtrl', () => {
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     state = TestBed.inject(AppState);
-    state.CSIGN.set('$');
+    state.setCurrencySign('$');
     wallet = TestBed.inject(WalletStore);
     wallet.cardSelectedIndex.set([99]);
     const token = tokenFor(1);

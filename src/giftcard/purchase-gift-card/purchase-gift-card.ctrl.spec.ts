@@ -18,6 +18,7 @@ import {
   RECIPIENT_INCOMPLETE,
   UPLOAD_FAILED,
 } from './purchase-gift-card.ctrl';
+import { WalletStore } from '../wallet.store';
 import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 const DESIGNS = APIURL + '/occasions/get';
@@ -89,7 +90,7 @@ describe('PurchaseGiftCardCtrl', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
-    TestBed.inject(AppState).CSIGN.set('$');
+    TestBed.inject(AppState).setCurrencySign('$');
     store.set('profileId', 1);
     store.set('profileData', PROFILE);
   });
@@ -611,6 +612,7 @@ describe('PurchaseGiftCardCtrl', () => {
 
     it('on success shows popup, clears the entries and opens the wallet', async () => {
       await open();
+      const changed = vi.spyOn(TestBed.inject(WalletStore), 'cardsChanged');
       await toPayment({ kind: 'Regular Gift Card' });
       fillCard();
       await next();
@@ -622,6 +624,8 @@ describe('PurchaseGiftCardCtrl', () => {
       expect(go).toHaveBeenCalledExactlyOnceWith('app.purchase');
       expect(ctrl.giftCard()).toEqual({ price: '' });
       expect(Object.values(ctrl.cardInfo.getRawValue())).toEqual(['', '', '', '', '']);
+      // The card list in hand is one card short now.
+      expect(changed).toHaveBeenCalledOnce();
     });
 
     it.each([
@@ -634,6 +638,7 @@ describe('PurchaseGiftCardCtrl', () => {
       ['no body', null, null],
     ])('after a reply with %s shows its first reason and stays', async (_, reply, popup) => {
       await open();
+      const changed = vi.spyOn(TestBed.inject(WalletStore), 'cardsChanged');
       await toPayment({ kind: 'Regular Gift Card' });
       fillCard();
       await next();
@@ -641,6 +646,7 @@ describe('PurchaseGiftCardCtrl', () => {
       await view();
       expect(alerts.showMessage.mock.calls).toEqual(popup === null ? [] : [[popup]]);
       expect(go).not.toHaveBeenCalled();
+      expect(changed).not.toHaveBeenCalled();
       expect(step()).toBe(5);
       expect(input(el, 'Credit Card #').value).toBe(CARD.card_number);
       await next();

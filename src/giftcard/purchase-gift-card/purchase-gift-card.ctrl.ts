@@ -24,6 +24,7 @@ import { AppState } from '../../util/app-state';
 import { getMonths, getYears, type Choice } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
 import { Session } from '../../session/session';
+import { WalletStore } from '../wallet.store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { emailValidator, type FieldMessages } from '../../util/validators';
 import { AMOUNT_REFUSED, isReloadAmount, markTyped, presets, tapPreset } from '../amount';
@@ -160,6 +161,7 @@ function firstOf(value: unknown): unknown {
 export class PurchaseGiftCardCtrl {
   protected readonly appState = inject(AppState);
   private readonly session = inject(Session);
+  private readonly wallet = inject(WalletStore);
   private readonly giftcardsService = inject(GiftcardsService);
   private readonly imageuploadService = inject(ImageuploadService);
   private readonly userService = inject(UserService);
@@ -405,6 +407,8 @@ export class PurchaseGiftCardCtrl {
         this.alertmsgService.showMessage(errors[0]);
         return;
       }
+      // A card bought for oneself joins the customer's list.
+      this.wallet.cardsChanged();
       this.alertmsgService.showMessage(PURCHASED);
       this.cardInfo.reset();
       this.giftCard.set({ price: '' });

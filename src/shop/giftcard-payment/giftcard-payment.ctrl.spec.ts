@@ -56,7 +56,7 @@ describe('GiftcardPaymentCtrl', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     session = TestBed.inject(SessionStore);
-    TestBed.inject(AppState).CSIGN.set('$');
+    TestBed.inject(AppState).setCurrencySign('$');
     const store = TestBed.inject(LocalStore);
     const token = tokenFor(1);
     store.setRaw('token', token);
