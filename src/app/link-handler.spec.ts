@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import { INCOMING_LINKS, type IncomingLinksPort } from '../platform/incoming-links.port';
 import { FAILURE_TOAST, TIMEOUT_TOAST } from '../services/http-request.service';
@@ -10,7 +9,7 @@ import { WalletStore } from '../giftcard/wallet.store';
 import { MERCHANT_LOGO } from '../ui/card-display';
 import { LocalStore } from '../util/local-store';
 import { GIFT_CARD_ERROR, LinkHandler, publishLinkScheme } from './link-handler';
-import { ScreenNavigator } from './navigator';
+import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
 const PREFIX = `${PROTOCOL_ID}://addgiftcardtoprofile/`;
 const ACTIVATE = APIURL + '/giftcard/add-to-customer';
@@ -44,15 +43,15 @@ describe('LinkHandler', () => {
     publishLinkScheme(PROTOCOL_ID);
     const fakes = fakeAlerts();
     alerts = fakes;
-    go = vi.fn(() => Promise.resolve(true));
+    const navigator = fakeNavigator();
+    go = navigator.go;
     links = fakeLinks();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         fakes.provider,
-        { provide: ScreenNavigator, useValue: { go } },
+        navigator.provider,
         { provide: INCOMING_LINKS, useValue: links },
       ],
     });

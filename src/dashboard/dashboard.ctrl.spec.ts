@@ -1,10 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { MERCHANT_LOGO } from '../ui/card-display';
 import type { GiftCard } from '../util/giftcard.types';
 import type { Product } from '../services/products.service';
@@ -13,8 +8,8 @@ import { BRIGHTNESS } from '../platform/brightness.port';
 import { HAPTICS } from '../platform/haptics.port';
 import { fakeBrightness } from '../testing/fake-brightness';
 import { refresherIn } from '../testing/refresher';
-import { fakeAlerts, flush, tokenFor } from '../testing/fakes';
-import { fakeNavigator } from '../testing/screen-harness';
+import { fakeAlerts, flush } from '../testing/fakes';
+import { fakeNavigator, httpTesting, signIn } from '../testing/screen-harness';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import {
@@ -60,8 +55,7 @@ describe('DashboardCtrl', () => {
     ticks = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         alerts.provider,
         ...navigator,
         { provide: BRIGHTNESS, useValue: bright.port },
@@ -82,9 +76,7 @@ describe('DashboardCtrl', () => {
   });
 
   function signedIn(valid = true): void {
-    const token = tokenFor(1, valid ? 3600 : -60);
-    store.setRaw('token', token);
-    store.set('token', token);
+    signIn(1, valid ? 3600 : -60);
   }
 
   /** The module reply: list and flags are all set before anyone is told. */

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, flush, makeToken, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
 import { GiftcardsService } from './giftcards.service';
 import type { CreditCardEntry, GiftCard, GiftCardAmount, Recipient } from '../util/giftcard.types';
 import { APIURL, APPSETTINGSID } from '../settings/settings';
+import { httpTesting } from '../testing/screen-harness';
 
 const CARD_LIST = APIURL + '/giftcards/get-customer-giftcards';
 
@@ -16,7 +16,7 @@ describe('GiftcardsService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fakeAlerts().provider],
+      providers: [...httpTesting(), fakeAlerts().provider],
     });
     service = TestBed.inject(GiftcardsService);
     store = TestBed.inject(LocalStore);

@@ -1,13 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
-import { fakeAlerts, flush, tokenFor } from '../../testing/fakes';
+import { fakeAlerts, flush } from '../../testing/fakes';
 import { AppState } from '../../util/app-state';
-import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { MERCHANT_LOGO } from '../../ui/card-display';
 import { ActivityCtrl } from './activity.ctrl';
+import { httpTesting, signIn } from '../../testing/screen-harness';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
 
@@ -46,14 +45,11 @@ describe('ActivityCtrl', () => {
   beforeEach(() => {
     alerts = fakeAlerts();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), alerts.provider],
+      providers: [...httpTesting(), alerts.provider],
     });
     backend = TestBed.inject(HttpTestingController);
     TestBed.inject(AppState).setCurrencySign('$');
-    token = tokenFor(1);
-    const store = TestBed.inject(LocalStore);
-    store.setRaw('token', token);
-    store.set('token', token);
+    token = signIn(1);
     fixture = TestBed.createComponent(ActivityCtrl);
     ctrl = fixture.componentInstance;
   });

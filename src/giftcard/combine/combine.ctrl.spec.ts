@@ -1,10 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import type { GiftCard } from '../../util/giftcard.types';
 import { APIURL, GIFTCARD_DESIGNS_URL } from '../../settings/settings';
 import { fakeAlerts, flush, tokenFor } from '../../testing/fakes';
-import { fakeNavigator } from '../../testing/screen-harness';
+import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
@@ -87,7 +86,7 @@ describe('CombineCtrl', () => {
     go.mockClear();
     alerts = fakeAlerts();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), alerts.provider, ...navigator],
+      providers: [...httpTesting(), alerts.provider, ...navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     state = TestBed.inject(AppState);

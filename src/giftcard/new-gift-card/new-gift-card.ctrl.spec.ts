@@ -1,11 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import type { GiftCard } from '../../util/giftcard.types';
 import { APIURL, APPSETTINGSID } from '../../settings/settings';
-import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
-import { fakeNavigator } from '../../testing/screen-harness';
+import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
+import { fakeNavigator, httpTesting, signIn } from '../../testing/screen-harness';
 import { button, input, messages, type } from '../../testing/forms';
 import { refresherIn } from '../../testing/refresher';
 import { CardRow } from '../../ui/card-row';
@@ -75,7 +74,7 @@ describe('NewGiftCardCtrl', () => {
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), fake.provider, ...navigator],
+      providers: [...httpTesting(), fake.provider, ...navigator],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
@@ -83,9 +82,7 @@ describe('NewGiftCardCtrl', () => {
     state.setCurrencySign('$');
     wallet = TestBed.inject(WalletStore);
     wallet.cardSelectedIndex.set([99]);
-    const token = tokenFor(1);
-    store.setRaw('token', token);
-    store.set('token', token);
+    signIn(1);
     store.set('profileId', 1);
     store.set('profileData', PROFILE);
   });

@@ -5,14 +5,13 @@ import { MERCHANT_LOGO } from '../../ui/card-display';
 import type { GiftCard } from '../../util/giftcard.types';
 import type { Product } from '../../services/products.service';
 import { APIURL, GIFTCARD_DESIGNS_URL } from '../../settings/settings';
-import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../../testing/fakes';
+import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
 import { button } from '../../testing/forms';
 import { CardRow } from '../../ui/card-row';
 import { AppState } from '../../util/app-state';
-import { LocalStore } from '../../util/local-store';
 import { SessionStore } from '../../util/session-store';
 import { BALANCE_TOO_LOW, CARDS_FAILED, GiftcardPaymentCtrl } from './giftcard-payment.ctrl';
-import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
+import { fakeNavigator, httpTesting, signIn } from '../../testing/screen-harness';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
 const PURCHASE = APIURL + '/ecommerce/purchase';
@@ -57,10 +56,7 @@ describe('GiftcardPaymentCtrl', () => {
     backend = TestBed.inject(HttpTestingController);
     session = TestBed.inject(SessionStore);
     TestBed.inject(AppState).setCurrencySign('$');
-    const store = TestBed.inject(LocalStore);
-    const token = tokenFor(1);
-    store.setRaw('token', token);
-    store.set('token', token);
+    signIn(1);
     session.set('orderedProduct', product(2.5));
     session.set('order', order(2));
   });
