@@ -12,14 +12,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenNavigator } from '../app/navigator';
 import { AlertmsgService } from '../services/alertmsg.service';
 import type { GiftCard } from '../util/giftcard.types';
-import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
+import { LoyaltyService, loyaltyProfileOf, type LoyaltyProfile } from '../services/loyalty.service';
 import { NotificationsService } from '../services/notifications.service';
 import { CatalogueService } from '../services/catalogue.service';
 import type { Product } from '../services/products.service';
 import { AppState } from '../util/app-state';
 import { Session } from '../session/session';
 import { asDisplayText } from '../util/display-text';
-import { isRecord } from '../util/records';
 import { GiftCardRow } from '../ui/gift-card-row';
 import { EmptyStateAction } from '../ui/empty-state-action';
 import { ModuleWatch } from './module-watch';
@@ -122,9 +121,8 @@ export class DashboardCtrl {
   getLoyalty(): Promise<void> {
     return this.loyaltyService.getLoyaltyPoints().then(
       (reply) => {
-        if (this.shown && reply?.success === true && isRecord(reply.profile)) {
-          this.loyaltyData.set(reply.profile);
-        }
+        const profile = loyaltyProfileOf(reply);
+        if (this.shown && profile !== undefined) this.loyaltyData.set(profile);
       },
       () => this.alertmsgService.showMessage(LOYALTY_ERROR),
     );

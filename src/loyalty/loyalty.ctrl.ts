@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { toString as drawQrCode } from 'qrcode';
-import { LoyaltyService, type LoyaltyProfile } from '../services/loyalty.service';
+import { LoyaltyService, loyaltyProfileOf, type LoyaltyProfile } from '../services/loyalty.service';
 import { brightWhile } from '../ui/bright-code';
 import { EmptyStateAction } from '../ui/empty-state-action';
 import { asDisplayText } from '../util/display-text';
 import { SafeMarkupPipe } from '../util/safe-markup.pipe';
-import { isRecord } from '../util/records';
 
 /** The QR code's edge in pixels. */
 export const QR_SIZE = 200;
@@ -47,9 +46,10 @@ export class LoyaltyCtrl {
       (reply) => {
         this.answered.set(true);
         // A refusal changes nothing and says nothing; so does a reply without a profile.
-        if (reply?.success !== true || !isRecord(reply.profile)) return;
-        this.qrCodeString.set(asDisplayText(reply.profile.id));
-        this.loyaltyData.set(reply.profile);
+        const profile = loyaltyProfileOf(reply);
+        if (profile === undefined) return;
+        this.qrCodeString.set(asDisplayText(profile.id));
+        this.loyaltyData.set(profile);
         void this.drawCode(this.qrCodeString());
       },
       // The request layer has shown its toast.

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, flush, tokenFor, type FakeAlerts } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
-import { CommonService } from './common.service';
+import { CommonService, merchantLocations } from './common.service';
 import { ProgressService } from './progress.service';
 import { APIURL, APPSETTINGSID, DOCUMENTS_URL } from '../settings/settings';
 import { httpTesting } from '../testing/screen-harness';
@@ -79,5 +79,14 @@ describe('CommonService', () => {
     expect(req.request.body).toEqual(form);
     req.flush({ success: true, message: 'Thanks' });
     await expect(reply).resolves.toEqual({ success: true, message: 'Thanks' });
+  });
+
+  it('keeps the records of a locations reply, each with its fields under attributes', () => {
+    const store = { id: 201, attributes: { name: 'Main St', latitude: '49.2' } };
+    expect(merchantLocations([store, null, 'x', [1], { id: 202 }])).toEqual([
+      store,
+      { id: 202, attributes: {} },
+    ]);
+    expect(merchantLocations({ 0: store })).toEqual([]);
   });
 });

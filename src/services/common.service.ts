@@ -6,6 +6,7 @@ import type { MarkupNode } from '../util/node-to-markup';
 import { HttpRequestService } from './http-request.service';
 import { APPSETTINGSID, DOCUMENTS_URL } from '../settings/settings';
 import type { ApiEnvelope, ApiRecord } from '../util/api.types';
+import { isRecord } from '../util/records';
 
 /** The merchant's app data: the whole reply of the app-data request. */
 export interface AppData extends ApiEnvelope {
@@ -29,6 +30,19 @@ export interface MerchantLocation {
     /** Decimal degrees, a number or numeric text. */
     longitude?: number | string;
   };
+}
+
+/**
+ * The stores of a locations reply's `data`, in order: each record, its fields under
+ * `attributes` (empty when the record has none); anything that is not a record is left out, and
+ * `data` that is not a list gives none.
+ */
+export function merchantLocations(data: unknown): MerchantLocation[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(isRecord).map((record) => ({
+    ...record,
+    attributes: isRecord(record['attributes']) ? record['attributes'] : {},
+  }));
 }
 
 export interface TutorialSlide {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeAlerts, tokenFor } from '../testing/fakes';
 import { LocalStore } from '../util/local-store';
-import { LoyaltyService } from './loyalty.service';
+import { LoyaltyService, loyaltyProfileOf } from './loyalty.service';
 import { APIURL } from '../settings/settings';
 import { httpTesting } from '../testing/screen-harness';
 
@@ -33,5 +33,17 @@ describe('LoyaltyService', () => {
     expect(req.request.body).toStrictEqual({ customer_id: customerId });
     req.flush({ success: true, profile: { id: 'L-1', balance: 0 } });
     await expect(reply).resolves.toEqual({ success: true, profile: { id: 'L-1', balance: 0 } });
+  });
+
+  it.each([
+    ['a profile that succeeded', { success: true, profile: { id: 7, balance: 340 } }, true],
+    ['a refusal', { success: false, profile: { id: 7 } }, false],
+    ['a success without a profile', { success: true }, false],
+    ['a profile that is no record', { success: true, profile: [7] }, false],
+    ['a reply that is no record', 'OK', false],
+  ])('reads the loyalty profile of %s', (_, reply, found) => {
+    expect(loyaltyProfileOf(reply)).toEqual(
+      found ? (reply as { profile: unknown }).profile : undefined,
+    );
   });
 });

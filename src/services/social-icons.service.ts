@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { AppData } from './common.service';
 import { HttpRequestService } from './http-request.service';
+import { isRecord } from '../util/records';
 
 export interface SocialIcon {
   readonly socialType: string;
@@ -17,8 +18,8 @@ const SOCIAL_PICTURES: Readonly<Record<string, string>> = {
 
 /** One entry per network, in the order of the merchant's links. */
 export function socialIconsFrom(links: unknown): SocialIcon[] {
-  if (links === null || typeof links !== 'object' || Array.isArray(links)) return [];
-  return Object.entries(links as Record<string, unknown>).map(([socialType, link]) => ({
+  if (!isRecord(links)) return [];
+  return Object.entries(links).map(([socialType, link]) => ({
     socialType,
     iconLink: typeof link === 'string' ? link : '',
     socialImg: Object.hasOwn(SOCIAL_PICTURES, socialType) ? SOCIAL_PICTURES[socialType] : undefined,

@@ -1,4 +1,4 @@
-import type { MerchantLocation } from '../../services/common.service';
+import { merchantLocations, type MerchantLocation } from '../../services/common.service';
 import type { BubbleContent, LatLng } from '../../platform/maps.port';
 import { asDisplayText } from '../../util/display-text';
 
@@ -25,16 +25,12 @@ export interface PlacedStore {
  * not a list gives none.
  */
 export function placedStores(data: unknown): PlacedStore[] {
-  if (!Array.isArray(data)) return [];
   const stores: PlacedStore[] = [];
-  for (const record of data as unknown[]) {
-    const attributes = (record as { attributes?: unknown } | null)?.attributes;
-    if (attributes === null || typeof attributes !== 'object') continue;
-    const { latitude, longitude } = attributes as Record<string, unknown>;
-    const lat = readCoordinate(latitude);
-    const lng = readCoordinate(longitude);
+  for (const record of merchantLocations(data)) {
+    const lat = readCoordinate(record.attributes.latitude);
+    const lng = readCoordinate(record.attributes.longitude);
     if (lat === undefined || lng === undefined) continue;
-    stores.push({ record: record as MerchantLocation, place: { lat, lng } });
+    stores.push({ record, place: { lat, lng } });
   }
   return stores;
 }

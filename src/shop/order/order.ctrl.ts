@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenNavigator } from '../../app/navigator';
 import { AlertmsgService } from '../../services/alertmsg.service';
-import { CommonService, type MerchantLocation } from '../../services/common.service';
+import { CommonService, merchantLocations } from '../../services/common.service';
 import type { Id } from '../../util/giftcard.types';
 import type { Product } from '../../services/products.service';
 import { asDisplayText } from '../../util/display-text';
@@ -24,19 +24,10 @@ export interface PickupEntry {
 
 /** The stores of the locations reply, in its order. */
 export function pickupEntries(data: unknown): PickupEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter(
-      (record): record is MerchantLocation =>
-        record !== null && typeof record === 'object' && !Array.isArray(record),
-    )
-    .map((record) => {
-      const attributes: Partial<MerchantLocation['attributes']> = record.attributes ?? {};
-      return {
-        name: `${asDisplayText(attributes.address)}, ${asDisplayText(attributes.city)}`,
-        id: record.id,
-      };
-    });
+  return merchantLocations(data).map(({ id, attributes }) => ({
+    name: `${asDisplayText(attributes.address)}, ${asDisplayText(attributes.city)}`,
+    id,
+  }));
 }
 
 /**
