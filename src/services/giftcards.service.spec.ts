@@ -57,9 +57,20 @@ describe('GiftcardsService', () => {
       ]);
     });
 
+    it('sends the id decoded last while no token is stored, at first the empty text', () => {
+      void service.getGiftCards();
+      expect(sent().body).toEqual({ profile_id: '', app_settings_id: APPSETTINGSID });
+      store.set('token', tokenFor(7));
+      void service.getGiftCards();
+      sent();
+      store.set('token', '');
+      void service.getGiftCards();
+      expect(sent().body).toEqual({ profile_id: 7, token: '', app_settings_id: APPSETTINGSID });
+    });
+
     it.each<[string, unknown, object]>([
-      ['no token', undefined, { profile_id: '', app_settings_id: APPSETTINGSID }],
-      ['an emptied token', '', { profile_id: '', token: '', app_settings_id: APPSETTINGSID }],
+      ['no token', undefined, { profile_id: 7, app_settings_id: APPSETTINGSID }],
+      ['an emptied token', '', { profile_id: 7, token: '', app_settings_id: APPSETTINGSID }],
       [
         'a token that is no JSON Web Token',
         'abc',
@@ -83,7 +94,7 @@ describe('GiftcardsService', () => {
           app_settings_id: APPSETTINGSID,
         },
       ],
-    ])('with %s, asks for the customer the session reads from it', (_, token, body) => {
+    ])('with %s after a token of customer 7, asks for the customer it names', (_, token, body) => {
       store.set('token', tokenFor(7));
       void service.getGiftCards();
       sent();

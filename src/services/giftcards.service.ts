@@ -28,19 +28,19 @@ export class GiftcardsService {
   private readonly httpRequest = inject(HttpRequestService);
   private readonly session = inject(Session);
 
-  /** Keeps nothing: the card list reads the customer's id from the session at each request. */
+  /** Has the session take the card list's customer id from the stored token, when one is stored. */
   setTokenProfile(): void {
-    // Nothing to do here.
+    this.session.refreshTokenProfile();
   }
 
   /**
-   * The customer's cards under `data`, for the customer of the JSON token (the empty text
-   * without one). Arguments are ignored.
+   * The customer's cards under `data`, for the customer of the JSON token; with no token stored,
+   * for the one decoded last (at first the empty text). Arguments are ignored.
    */
   getGiftCards(..._ignored: unknown[]): Promise<ApiEnvelope<GiftCard[]>> {
-    const id = this.session.customerId();
+    this.setTokenProfile();
     return this.httpRequest.request('/giftcards/get-customer-giftcards', 'POST', {
-      profile_id: typeof id === 'number' || typeof id === 'string' ? id : '',
+      profile_id: this.session.tokenProfile(),
       token: this.session.token(),
       app_settings_id: APPSETTINGSID,
     });

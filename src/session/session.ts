@@ -43,6 +43,14 @@ export class Session {
     tokenCustomerId(this.token()),
   );
 
+  /**
+   * The customer id the card list asks for: taken from the JSON `token` whenever one that is not
+   * empty is stored (`refreshTokenProfile`), and kept until the next time; at first the empty
+   * text.
+   */
+  private readonly decodedProfile = signal<CustomerId | ''>('');
+  readonly tokenProfile: Signal<CustomerId | ''> = this.decodedProfile.asReadonly();
+
   /** The profile id kept at the last login. */
   readonly profileId: Signal<unknown> = computed(() => {
     this.localStore.version();
@@ -68,6 +76,14 @@ export class Session {
       this.localStore.version();
       this.watchExpiry();
     });
+  }
+
+  /** Takes the card list's customer id from the stored JSON `token`, when one is stored. */
+  refreshTokenProfile(): void {
+    const token = this.token();
+    if (typeof token !== 'string' || token === '') return;
+    const id = this.customerId();
+    this.decodedProfile.set(typeof id === 'number' || typeof id === 'string' ? id : '');
   }
 
   /** Whether a JSON `token` is stored (not absent, not emptied): the app counts as signed in. */
