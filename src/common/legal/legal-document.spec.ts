@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { reflectComponentType, type Type } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +9,7 @@ import { fakeAlerts, flush } from '../../testing/fakes';
 import { PrivacypolicyCtrl } from './privacy-policy.ctrl';
 import { SCROLL_TOP_MS } from './legal-document';
 import { TermsofserviceCtrl } from './terms-of-service.ctrl';
+import { httpTesting } from '../../testing/screen-harness';
 
 const text = (t: string) => ({ node: 'text', text: t });
 const el = (tag: string, attr: object | undefined, ...child: object[]) => ({
@@ -56,8 +56,7 @@ describe.each<[string, Type<TermsofserviceCtrl | PrivacypolicyCtrl>, string, str
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...httpTesting(),
         alerts.provider,
         { provide: ExternalLinksService, useValue: shell },
       ],
