@@ -1,5 +1,4 @@
 import type { TutorialSlide } from '../../services/common.service';
-import { isRecord } from '../../util/records';
 
 /**
  * The slides of a tutorial file's `data`, in order: only entries that are slide records (an
@@ -10,8 +9,9 @@ export function slideRecords(data: unknown): TutorialSlide[] {
   if (!Array.isArray(data)) return [];
   const slides: TutorialSlide[] = [];
   for (const entry of data as unknown[]) {
-    if (!isRecord(entry)) continue;
-    const { title, imgpath, description, module } = entry;
+    // The build's scripts read this file in Node, so it imports nothing that runs.
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const { title, imgpath, description, module } = entry as Record<string, unknown>;
     if (typeof title !== 'string' || typeof imgpath !== 'string') continue;
     if (typeof description !== 'string') continue;
     slides.push(
