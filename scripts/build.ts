@@ -2,14 +2,14 @@
 // tutorial file, and the page's Content-Security-Policy from the build's own settings.
 //   node scripts/build.ts [--api http://localhost:PORT] [ng build options ...]
 // `--api` points a development build at a development merchant server on another address;
-// `--configuration production,merchant` builds with merchant/build-settings.ts.
+// `--configuration production,merchant` builds with merchant/build-settings.ts. The build's
+// settings are checked first: wrong ones stop it before it starts, with the list of problems.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
-import type { BuildSettings } from '../src/settings/settings.types.ts';
 import { inlineScriptHashes, withFirstSlide, withStylesAfterFirstPaint } from './first-paint.ts';
 import { ROOT, run } from './lib.ts';
+import { buildSettings } from './settings.ts';
 
 export interface BuildOptions {
   /** Origin of the development merchant server the development build talks to. */
@@ -29,8 +29,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     checkOrigin(options.api);
     args.push('--define', `VELMARA_DEV_API=${JSON.stringify(options.api)}`);
   }
+  // Wrong settings stop the build before it starts, with every problem listed.
+  const settings = await buildSettings(isMerchantBuild(ngArgs), options.api);
   if ((await run('ng', args)) !== 0) throw new Error('The build failed.');
-  const settings = await settingsOf(isMerchantBuild(ngArgs), options.api);
   const dir = path.join(outputPath, 'browser');
   const index = path.join(dir, 'index.html');
   // The first slide of the static first paint comes from the tutorial file the build packs.
@@ -57,21 +58,6 @@ function isMerchantBuild(ngArgs: string[]): boolean {
       : (arg === '--configuration' || arg === '-c') && ngArgs[i + 1];
     return typeof value === 'string' && value.split(',').includes('merchant');
   });
-}
-
-/** The settings the build was made with, read the way the app reads them. */
-async function settingsOf(merchant: boolean, api: string | undefined): Promise<BuildSettings> {
-  const file = merchant
-    ? path.join(ROOT, 'merchant', 'build-settings.ts')
-    : path.join(ROOT, 'src', 'settings', 'build-settings.ts');
-  const scope = globalThis as { VELMARA_DEV_API?: string };
-  scope.VELMARA_DEV_API = api;
-  try {
-    const module = (await import(pathToFileURL(file).href)) as { BUILD_SETTINGS: BuildSettings };
-    return module.BUILD_SETTINGS;
-  } finally {
-    delete scope.VELMARA_DEV_API;
-  }
 }
 
 function checkOrigin(api: string): void {

@@ -5,25 +5,27 @@
 // `--merchant` takes merchant/build-settings.ts (its BUILD_SETTINGS and NATIVE_APP), as
 // `npm run build -- --configuration production,merchant` does, and refuses a web build made
 // with other settings. `--web-dir` is the web build to copy in (default: capacitor.config.ts's).
+// Settings whose values have not their form (`settingsProblems`) or cannot go on a phone are
+// refused, with the list of problems, before anything is written.
 // `--check` writes none of the settings' files: it fails when they, or the files `cap sync`
 // writes, are not already what this checkout's settings (the merchant's when
 // merchant/build-settings.ts exists) and its plugins make them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { contentSecurityPolicy } from '../src/settings/csp.ts';
+import { settingsProblems } from '../src/settings/settings-problems.ts';
 import type { BuildSettings } from '../src/settings/settings.types.ts';
 import { ROOT, run } from './lib.ts';
 import {
   DEVELOPMENT_APP,
   nativeFiles,
   nativeProblems,
-  type NativeApp,
   type NativeFile,
   type NativeSettings,
 } from './native.ts';
+import { DEVELOPMENT_SETTINGS, MERCHANT_SETTINGS, importSettings } from './settings.ts';
 
-export const MERCHANT_SETTINGS = path.join(ROOT, 'merchant', 'build-settings.ts');
+export { MERCHANT_SETTINGS } from './settings.ts';
 
 /** Files `cap sync` writes that are committed with the projects: the plugin lists. */
 export const CLI_FILES = [
@@ -38,21 +40,10 @@ export async function loadNativeSettings(
   file = MERCHANT_SETTINGS,
 ): Promise<NativeSettings> {
   if (!merchant) {
-    const dev = path.join(ROOT, 'src', 'settings', 'build-settings.ts');
-    const { BUILD_SETTINGS } = (await import(pathToFileURL(dev).href)) as {
-      BUILD_SETTINGS: BuildSettings;
-    };
+    const { BUILD_SETTINGS } = await importSettings(DEVELOPMENT_SETTINGS);
     return { app: DEVELOPMENT_APP, settings: BUILD_SETTINGS };
   }
-  if (!fs.existsSync(file)) {
-    throw new Error(
-      `No ${path.relative(ROOT, file)}: copy merchant/build-settings.example.ts and fill it in.`,
-    );
-  }
-  const module = (await import(pathToFileURL(file).href)) as {
-    BUILD_SETTINGS: BuildSettings;
-    NATIVE_APP?: NativeApp;
-  };
+  const module = await importSettings(file);
   if (!module.NATIVE_APP) {
     throw new Error(`${path.relative(ROOT, file)} has no NATIVE_APP (APP_ID and APP_NAME).`);
   }
@@ -89,12 +80,18 @@ export interface SyncOptions {
   merchant: boolean;
   check: boolean;
   webDir?: string;
+  /** The merchant's settings file; default merchant/build-settings.ts (only tests name another). */
+  settingsFile?: string;
 }
 
 /** Writes (or, checking, compares) the settings' files and runs `cap sync`; resolves with the exit code. */
 export async function syncNative(options: SyncOptions): Promise<number> {
-  const native = await loadNativeSettings(options.merchant);
-  const problems = nativeProblems(native, options.merchant);
+  const native = await loadNativeSettings(options.merchant, options.settingsFile);
+  // The forms every build needs, then what a phone needs beyond them; nothing is written first.
+  const problems = [
+    ...settingsProblems(native.settings),
+    ...nativeProblems(native, options.merchant),
+  ];
   if (problems.length > 0) {
     console.error(`The settings cannot go into the native projects:\n  ${problems.join('\n  ')}`);
     return 1;
