@@ -5,6 +5,7 @@
 // (scripts/bench-dashboard.ts). Every server and browser takes a free port of its own.
 //   BENCH_RUNS=7 npm run bench
 //   npm run bench -- --first-screen    the first screens only
+//   npm run bench -- --help            the usage
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,32 @@ import { benchDashboard } from './bench-dashboard.ts';
 import { transferSize } from './check-initial-size.ts';
 import { buildApp } from './build.ts';
 import { CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, freePort, run } from './lib.ts';
+
+const USAGE = `Usage: npm run bench [-- OPTIONS]
+
+Builds the production app and measures its first screens against a blank Angular app and a
+one-page Ionic app (Lighthouse, mobile preset, in Debian's Chromium), then the dashboard with 5
+and with 200 cards. Takes several minutes; every server and browser gets a free port.
+
+Options:
+  --first-screen   measure the first screens only (no dashboard case)
+  -h, --help       print this and stop
+
+Environment:
+  BENCH_RUNS       runs of each page, at least 5 (default 5)
+  CHROME_PATH      the Chromium to drive (default: chromium on the PATH)`;
+
+const OPTIONS = new Set(['--first-screen']);
+const cliArgs = process.argv.slice(2);
+if (cliArgs.includes('--help') || cliArgs.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const unknown = cliArgs.filter((arg) => !OPTIONS.has(arg));
+if (unknown.length > 0) {
+  console.error(`Unknown option ${unknown.join(' ')}.\n\n${USAGE}`);
+  process.exit(2);
+}
 
 const RUNS = Math.max(5, Number(process.env['BENCH_RUNS'] ?? 5));
 /** What the app's first launch must reach against the other two. */
@@ -275,6 +302,6 @@ for (const [title, valueOf, bound, ok] of checks) {
   console.log(`  ${ok ? 'ok  ' : 'OVER'} ${title.padEnd(42)} ${shown.padStart(7)}  (${bound})`);
 }
 
-if (!process.argv.includes('--first-screen')) {
+if (!cliArgs.includes('--first-screen')) {
   await benchDashboard(browserPath, { appDir: APP_DIR, apiPort });
 }
