@@ -108,6 +108,9 @@ export function shownSlides(
         <swiper-slide
           role="group"
           [attr.aria-label]="slideLabel(slide.index)"
+          [attr.aria-current]="slide.place === placeOnShow() ? 'true' : null"
+          [attr.aria-hidden]="slide.place === placeOnShow() ? null : 'true'"
+          [attr.inert]="slide.place === placeOnShow() ? null : ''"
           [style.left.px]="range().offset"
           [attr.data-swiper-slide-index]="slide.place"
         >
@@ -199,6 +202,11 @@ export class CardRow {
 
   /** The position of the slide on show. */
   protected readonly current = signal(0);
+  /**
+   * The place of the slide on show in Swiper's strip: only that slide is exposed to screen
+   * readers and reachable by Tab; those beside it, and a looping row's copies, are not.
+   */
+  protected readonly placeOnShow = signal(0);
   /** The dots on show: all of them, or those around the current slide. */
   protected readonly dots = computed(() => dotWindow(this.current(), this.count()));
 
@@ -267,6 +275,11 @@ export class CardRow {
     const options: SwiperOptions = {
       modules: [A11y, Keyboard, Virtual],
       loop,
+      // Each card's turn button covers it, and a mouse press focuses a button: Swiper leaves
+      // a drag on a focused button alone, so a card dragged with a mouse or a trackpad would
+      // not move. Buttons are left out of the elements it lets be; a press then starts a swipe
+      // as a finger's does, and a click still reaches the button.
+      focusableElements: 'input, select, option, textarea, video, label',
       keyboard: { enabled: true },
       // Swiper would label the slides by those in the page (a few of the row) and their place
       // among them; each slide carries its own label instead.
@@ -288,9 +301,21 @@ export class CardRow {
     element.addEventListener('swiperrealindexchange', () => {
       if (!this.swiper) return;
       const index = this.swiper.realIndex % count;
+      this.placeOnShow.set(this.swiper.realIndex);
       this.current.set(index);
       this.slideChanged.emit(index);
     });
+    // The click that ends a drag is no tap: it turns no card and presses no button, with a
+    // mouse as with a finger (Swiper stops it only while the row is still moving).
+    element.addEventListener(
+      'click',
+      (event) => {
+        if (this.swiper?.allowClick !== false) return;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      true,
+    );
     element.initialize();
     this.swiper = element.swiper;
     this.applyLock(this.locked());
