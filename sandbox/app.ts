@@ -14,7 +14,9 @@ import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
 import { errorHandler, formatValidationError, notFoundHandler, TEXT_FORMATS } from './http.ts';
 import { isAllowedOrigin } from './origins.ts';
+import { createMailDelivery } from './mail-delivery.ts';
 import { createOutbox } from './outbox.ts';
+import { developmentGateway, type PaymentGateway } from './payments.ts';
 import accountRoutes from './routes/account.ts';
 import contactRoutes from './routes/contact.ts';
 import customerRoutes from './routes/customer.ts';
@@ -33,6 +35,7 @@ import storageRoutes from './routes/storage.ts';
 import testHookRoutes, { createRequestLog } from './routes/test-hooks.ts';
 import { resolveJwtSecret } from './secret.ts';
 import { createThrottle, type Limits } from './throttle.ts';
+import { voidPendingPayments } from './data/payments.ts';
 
 /**
  * The API areas, one file each under routes/. A new area is a file exporting a
@@ -88,6 +91,10 @@ export interface BuildOptions {
    * (see throttle.ts); `false` turns the rate limits off, e.g. for load tests.
    */
   limits?: Partial<Limits> | false;
+  /** Where card payments are charged; else the development gateway (payments.ts). */
+  gateway?: PaymentGateway;
+  /** How long a failed outbox write waits before it is tried again; default 30 seconds. */
+  mailRetryMs?: number;
 }
 
 function listFromEnv(name: string): string[] {
@@ -136,6 +143,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const secret = resolveJwtSecret(options.dataDir, options.jwtSecret);
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());
+  // A payment still pending was cut off between its charge and its settlement.
+  const voided = voidPendingPayments(db);
+  if (voided.length > 0) app.log.warn({ payments: voided }, 'pending payments voided at start');
+  const outbox = createOutbox(options.dataDir);
+  const mails = createMailDelivery({
+    db,
+    outbox,
+    log: app.log,
+    ...(options.mailRetryMs === undefined ? {} : { retryMs: options.mailRetryMs }),
+  });
+  app.addHook('onClose', async () => mails.close());
 
   const ctx: AppContext = {
     db,
@@ -144,7 +162,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       ttlSeconds: options.tokenTtlSeconds ?? 86_400,
       db,
     }),
-    outbox: createOutbox(options.dataDir),
+    outbox,
+    mails,
+    gateway: options.gateway ?? developmentGateway,
     throttle: createThrottle(options.limits),
     publicBaseUrl: (
       options.publicBaseUrl ??
@@ -183,6 +203,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await routes.register(outboxPageRoutes, { ctx });
   }
   for (const area of ROUTE_AREAS) await routes.register(area, { ctx });
+  // E-mails a transaction queued but the outbox did not take before the server stopped.
+  mails.deliverQueued();
 
   return app;
 }

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Auth } from './auth.ts';
 import type { Db } from './data/database.ts';
+import type { MailDelivery } from './mail-delivery.ts';
 import type { Outbox } from './outbox.ts';
+import type { PaymentGateway } from './payments.ts';
 import type { Throttle } from './throttle.ts';
 
 /** What every route area gets handed when the app registers it. */
@@ -9,6 +11,10 @@ export interface AppContext {
   readonly db: Db;
   readonly auth: Auth;
   readonly outbox: Outbox;
+  /** Writes the mails a transaction queued to the outbox once it has committed. */
+  readonly mails: MailDelivery;
+  /** Where card payments are charged. */
+  readonly gateway: PaymentGateway;
   readonly throttle: Throttle;
   /** Origin the app reaches this server at, e.g. `http://localhost:8787`; no trailing slash. */
   readonly publicBaseUrl: string;

@@ -15,6 +15,13 @@ export const STORAGE_ACCESS_KEY_ID = 'VELMARADEVDESIGNS001';
 export const MAX_DESIGN_BYTES = 5 * 1024 * 1024;
 /** How long an upload policy is good for after it is handed out. */
 export const POLICY_LIFETIME_MS = 5 * 60_000;
+/**
+ * What one customer's folder may hold: 20 pictures and 25 MiB in all. A policy lets through
+ * any number of uploads while it lasts, and a customer may ask for policy after policy; the
+ * quota is what bounds the folder. Twenty designs of their own is more than the purchase
+ * screen's list shows at a glance, and five of the largest pictures fill the bytes.
+ */
+export const DESIGN_QUOTA = { files: 20, bytes: 25 * 1024 * 1024 } as const;
 
 /** Folder of the stored designs, and of uploads on their way in, in the data folder. */
 export const DESIGNS_DIR_NAME = 'designs';
@@ -312,6 +319,64 @@ export function storeDesign(dataDir: string, key: string, bytes: Uint8Array): vo
     }
     throw error;
   }
+}
+
+/** The customer folder (`occasional/customer/<id>/`) a key lies in, or undefined. */
+function customerFolderOf(key: string): string | undefined {
+  return /^occasional\/customer\/\d+\//.exec(key)?.[0];
+}
+
+/** The files stored under a folder of keys, with their sizes, by key. */
+function storedUnder(dataDir: string, folder: string): Map<string, number> {
+  const root = designsRoot(dataDir);
+  const dir = path.resolve(root, ...folder.split('/').filter(Boolean));
+  const found = new Map<string, number>();
+  if (!dir.startsWith(root + path.sep) || !fs.existsSync(dir)) return found;
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    found.set(path.relative(root, file).split(path.sep).join('/'), fs.statSync(file).size);
+  }
+  return found;
+}
+
+/**
+ * The storage's refusal when keeping `size` bytes under `key` would take the customer's folder
+ * past its quota (`DESIGN_QUOTA`), else undefined. A file that replaces one under the same key
+ * counts in its stead. A key outside a customer's folder has no quota: only a policy that this
+ * server never hands out names one.
+ */
+export function quotaRefusal(
+  dataDir: string,
+  key: string,
+  size: number,
+  quota: { files: number; bytes: number } = DESIGN_QUOTA,
+): StorageRefusal | undefined {
+  const folder = customerFolderOf(key);
+  if (!folder) return undefined;
+  const stored = storedUnder(dataDir, folder);
+  stored.delete(key);
+  const bytes = [...stored.values()].reduce((sum, each) => sum + each, 0);
+  if (stored.size + 1 > quota.files || bytes + size > quota.bytes) {
+    const mib = Math.floor(quota.bytes / (1024 * 1024));
+    return refusal(
+      403,
+      'QuotaExceeded',
+      `The upload would take this folder past its quota of ${quota.files} pictures and ${mib} MiB.`,
+    );
+  }
+  return undefined;
+}
+
+/**
+ * Whether the storage holds an object under the key: an upload in the data folder, or one of
+ * the pictures served from the public folder's designs (the seeded uploads among them).
+ */
+export function designObjectExists(dataDir: string, publicDir: string, key: string): boolean {
+  if (keyProblem(key)) return false;
+  const encoded = key.split('/').map(encodeURIComponent).join('/');
+  if (findUploadedDesign(dataDir, `${DESIGNS_DIR_NAME}/${encoded}`)) return true;
+  return resolveStaticFile(publicDir, `${DESIGNS_DIR_NAME}/${encoded}`).kind === 'file';
 }
 
 /** Removes every uploaded design, and uploads on their way in, from the data folder. */

@@ -38,8 +38,16 @@ export function createOutbox(dataDir: string): Outbox {
       const mail: Mail = { to, subject, text, created_at: new Date().toISOString() };
       fs.mkdirSync(dir, { recursive: true });
       // Time and a counter first so that names sort in sending order.
-      const name = `${Date.now()}-${String(sequence++).padStart(6, '0')}-${randomUUID()}.json`;
-      fs.writeFileSync(path.join(dir, name), JSON.stringify(mail, null, 2) + '\n');
+      const name = `${Date.now()}-${String(sequence++).padStart(6, '0')}-${randomUUID()}`;
+      // Written aside and moved in whole, so that a failed write leaves no half mail behind.
+      const aside = path.join(dir, `${name}.writing`);
+      try {
+        fs.writeFileSync(aside, JSON.stringify(mail, null, 2) + '\n');
+        fs.renameSync(aside, path.join(dir, `${name}.json`));
+      } catch (error) {
+        fs.rmSync(aside, { force: true });
+        throw error;
+      }
       return mail;
     },
     list() {
@@ -48,7 +56,10 @@ export function createOutbox(dataDir: string): Outbox {
       );
     },
     clear() {
-      for (const name of mailFiles()) fs.rmSync(path.join(dir, name), { force: true });
+      const names = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+      for (const name of names.filter((n) => n.endsWith('.json') || n.endsWith('.writing'))) {
+        fs.rmSync(path.join(dir, name), { force: true });
+      }
     },
   };
 }

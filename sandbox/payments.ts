@@ -73,6 +73,9 @@ export interface CardEntry {
 /** A card number's digits, without the blanks and dashes people type between the groups. */
 export const cardDigits = (number: string): string => number.replace(/[\s-]/g, '');
 
+/** The last four digits of a card number: all that a payment record or an order keeps of it. */
+export const cardLast4 = (number: string): string => cardDigits(number).slice(-4);
+
 export type Charge = { approved: true } | { approved: false; message: string };
 
 function wholeNumber(value: number | string): number {
@@ -97,22 +100,52 @@ export function chargeAnyAmount(card: CardEntry, cents: number, now: Date = new 
   if (!Number.isSafeInteger(cents) || cents <= 0) {
     throw new RangeError('A charge is a whole number of cents above 0.');
   }
-  const refuse = (message: string): Charge => ({ approved: false, message });
+  const problem = cardEntryProblem(card, now);
+  if (problem) return { approved: false, message: problem };
+  if (DECLINED.has(cardDigits(card.number))) {
+    return { approved: false, message: PAYMENT_MESSAGES.declined };
+  }
+  return { approved: true };
+}
+
+/**
+ * What is wrong with a card entry before any gateway is asked (the name, the number by its
+ * length and Luhn check, the security code, the expiry date), or undefined when it may be
+ * charged. A refusal here is a typing mistake, not a declined card.
+ */
+export function cardEntryProblem(card: CardEntry, now: Date = new Date()): string | undefined {
   const name = card.name.trim();
-  if (name.length < 3 || card.name.length > 20) return refuse(PAYMENT_MESSAGES.name);
+  if (name.length < 3 || card.name.length > 20) return PAYMENT_MESSAGES.name;
   const digits = cardDigits(card.number);
-  if (!/^\d+$/.test(digits)) return refuse(PAYMENT_MESSAGES.number);
-  if (digits.length < 15 || digits.length > 20) return refuse(PAYMENT_MESSAGES.numberLength);
-  if (!passesLuhn(digits)) return refuse(PAYMENT_MESSAGES.number);
-  if (!/^\d{3,4}$/.test(card.cvv.trim())) return refuse(PAYMENT_MESSAGES.cvv);
+  if (!/^\d+$/.test(digits)) return PAYMENT_MESSAGES.number;
+  if (digits.length < 15 || digits.length > 20) return PAYMENT_MESSAGES.numberLength;
+  if (!passesLuhn(digits)) return PAYMENT_MESSAGES.number;
+  if (!/^\d{3,4}$/.test(card.cvv.trim())) return PAYMENT_MESSAGES.cvv;
   const month = wholeNumber(card.month);
   const year = wholeNumber(card.year);
   if (!(month >= 1 && month <= 12) || !(year >= 2000 && year <= 2099)) {
-    return refuse(PAYMENT_MESSAGES.expiry);
+    return PAYMENT_MESSAGES.expiry;
   }
   // A card is good to the end of its expiry month.
   const thisMonth = now.getUTCFullYear() * 12 + now.getUTCMonth();
-  if (year * 12 + (month - 1) < thisMonth) return refuse(PAYMENT_MESSAGES.expired);
-  if (DECLINED.has(digits)) return refuse(PAYMENT_MESSAGES.declined);
-  return { approved: true };
+  if (year * 12 + (month - 1) < thisMonth) return PAYMENT_MESSAGES.expired;
+  return undefined;
 }
+
+/**
+ * Where a charge goes. A real gateway answers later, so the server records the payment as
+ * pending first, asks the gateway, and settles the record (with what was paid for) once the
+ * answer has come. `reference` is the payment record's id, which a real gateway takes as the
+ * charge's idempotency key and by which it would void a charge whose payment was never settled.
+ */
+export interface PaymentGateway {
+  charge(card: CardEntry, cents: number, reference: string): Promise<Charge>;
+}
+
+/**
+ * The development server's gateway: the checks above, and the one declined test number. It
+ * moves no money, so a voided payment needs nothing more from it.
+ */
+export const developmentGateway: PaymentGateway = {
+  charge: (card, cents) => Promise.resolve(chargeAnyAmount(card, cents)),
+};

@@ -31,6 +31,14 @@ export interface Limits {
   purchasesPerCustomer: Limit;
   /** Shop orders tried by one customer, declined cards included (card testing). */
   ordersPerCustomer: Limit;
+  /** Gift card reloads tried by one customer, declined cards included (card testing). */
+  reloadsPerCustomer: Limit;
+  /** Gift card reloads tried from one network address, declined cards included. */
+  reloadsPerAddress: Limit;
+  /** Cards declined for one customer, in reloads, purchases and orders together. */
+  declinesPerCustomer: Limit;
+  /** Cards declined for payments from one network address, in all of them together. */
+  declinesPerAddress: Limit;
 }
 
 const MINUTE = 60_000;
@@ -44,6 +52,10 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   devicesPerCustomer: 10,
   purchasesPerCustomer: { max: 20, windowMs: 60 * MINUTE },
   ordersPerCustomer: { max: 30, windowMs: 60 * MINUTE },
+  reloadsPerCustomer: { max: 20, windowMs: 60 * MINUTE },
+  reloadsPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  declinesPerCustomer: { max: 5, windowMs: 10 * MINUTE },
+  declinesPerAddress: { max: 5, windowMs: 10 * MINUTE },
 };
 
 /** The sentence a refused client shows; it says how long to wait, in whole minutes. */
@@ -58,6 +70,8 @@ export const TOO_MANY = {
   signUps: 'Too many accounts have been created from this network.',
   purchases: 'Too many gift card purchases have been tried.',
   orders: 'Too many orders have been tried.',
+  reloads: 'Too many gift card reloads have been tried.',
+  declines: 'Too many cards have been declined.',
 } as const;
 
 /** Builds the refused reply of a route from the message; most routes answer `{ success, message }`. */
@@ -140,6 +154,17 @@ export interface Throttle {
   readonly purchases: AccountLimit;
   /** Shop orders, keyed by customer id. */
   readonly orders: AccountLimit;
+  /** Gift card reloads, keyed by customer id. */
+  readonly reloads: AccountLimit;
+  /** Gift card reloads, keyed by network address. */
+  readonly reloadsFromAddress: AccountLimit;
+  /**
+   * Declined cards, keyed by customer id: taken before a charge, refunded unless the card is
+   * declined, so that charges running side by side are all counted.
+   */
+  readonly declines: AccountLimit;
+  /** Declined cards, keyed by network address; taken and refunded alike. */
+  readonly declinesFromAddress: AccountLimit;
   /** Forgets every count (the browser tests' reset). */
   clear(): void;
 }
@@ -221,6 +246,18 @@ export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
     mails: accountLimit('mail', settings.mailsPerAccount, TOO_MANY.mails),
     purchases: accountLimit('purchase', settings.purchasesPerCustomer, TOO_MANY.purchases),
     orders: accountLimit('order', settings.ordersPerCustomer, TOO_MANY.orders),
+    reloads: accountLimit('reload', settings.reloadsPerCustomer, TOO_MANY.reloads),
+    reloadsFromAddress: accountLimit(
+      'reload-address',
+      settings.reloadsPerAddress,
+      TOO_MANY.reloads,
+    ),
+    declines: accountLimit('decline', settings.declinesPerCustomer, TOO_MANY.declines),
+    declinesFromAddress: accountLimit(
+      'decline-address',
+      settings.declinesPerAddress,
+      TOO_MANY.declines,
+    ),
     clear: () => counters.clear(),
   };
 }

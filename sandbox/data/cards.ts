@@ -139,13 +139,19 @@ function balanceOf(db: Db, cardId: number): number {
   )!.balance_cents;
 }
 
-/** Adds `cents` to the card's balance, with a "Reload" transaction; gives the new balance. */
+/**
+ * Adds `cents` to the card's balance, with a "Reload" transaction; gives the new balance. Runs
+ * inside the caller's transaction (the one that settles the reload's payment).
+ */
 export function reloadCard(db: Db, cardId: number, cents: number): number {
-  return db.transaction(() => {
-    db.run('UPDATE giftcards SET balance_cents = balance_cents + ? WHERE id = ?', cents, cardId);
-    addTransaction(db, cardId, 'Reload', cents, transactionTime());
-    return balanceOf(db, cardId);
-  });
+  const { changes } = db.run(
+    'UPDATE giftcards SET balance_cents = balance_cents + ? WHERE id = ?',
+    cents,
+    cardId,
+  );
+  if (changes !== 1) throw new Error(`No gift card ${cardId} to reload.`);
+  addTransaction(db, cardId, 'Reload', cents, transactionTime());
+  return balanceOf(db, cardId);
 }
 
 /**
@@ -223,30 +229,36 @@ function newCardCode(db: Db): string {
 
 /**
  * A new card in no one's wallet, bought for `recipientEmail`, with its "Purchase" transaction.
- * Gives its id and the claim id that its link carries; the claim id is not kept.
+ * Gives its id and the claim id that its link carries; the claim id is not kept. Runs inside
+ * the caller's transaction (the one that settles the purchase's payment).
  */
-export function createUnclaimedCard(db: Db, card: NewGiftCard): { id: number; claimId: string } {
+export function insertUnclaimedCard(
+  db: Db,
+  card: NewGiftCard,
+  now: Date = new Date(),
+): { id: number; claimId: string } {
   const claimId = randomBytes(24).toString('base64url');
-  const now = new Date();
-  const id = db.transaction(() => {
-    const cardId = db.run(
-      `INSERT INTO giftcards (merchant_id, customer_id, kind, code, ccv, balance_cents,
-                              occasion_id, claim_hash, recipient_email, created_at)
-       VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      card.merchantId,
-      card.kind,
-      newCardCode(db),
-      String(randomInt(100, 1000)),
-      card.balanceCents,
-      card.occasionId ?? null,
-      claimHash(claimId),
-      card.recipientEmail,
-      now.toISOString(),
-    ).lastInsertRowid;
-    addTransaction(db, cardId, 'Purchase', card.balanceCents, transactionTime(now));
-    return cardId;
-  });
+  const id = db.run(
+    `INSERT INTO giftcards (merchant_id, customer_id, kind, code, ccv, balance_cents,
+                            occasion_id, claim_hash, recipient_email, created_at)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    card.merchantId,
+    card.kind,
+    newCardCode(db),
+    String(randomInt(100, 1000)),
+    card.balanceCents,
+    card.occasionId ?? null,
+    claimHash(claimId),
+    card.recipientEmail,
+    now.toISOString(),
+  ).lastInsertRowid;
+  addTransaction(db, id, 'Purchase', card.balanceCents, transactionTime(now));
   return { id, claimId };
+}
+
+/** The same in a transaction of its own. */
+export function createUnclaimedCard(db: Db, card: NewGiftCard): { id: number; claimId: string } {
+  return db.transaction(() => insertUnclaimedCard(db, card));
 }
 
 export type ClaimOutcome =

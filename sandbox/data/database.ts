@@ -225,6 +225,39 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX orders_by_customer ON orders (customer_id, created_at);
   `,
+  // Card payments, one record per charge: pending while the gateway is asked, then settled in
+  // the same transaction that writes what was paid for (the reload's credit, the bought card,
+  // the order), or declined, or voided when that write failed. One still pending when the
+  // server starts was cut off between the charge and its settlement. A record keeps the amount
+  // and the last four digits of the card, never its number or security code; `request_key`
+  // tells the same request sent twice. E-mails made by a transaction wait in `queued_mails`
+  // until they are written to the outbox, so that a failed write is tried again.
+  `
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    purpose TEXT NOT NULL CHECK (purpose IN ('reload', 'purchase', 'order')),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    card_last4 TEXT NOT NULL CHECK (length(card_last4) = 4),
+    request_key TEXT,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'settled', 'declined', 'voided')),
+    giftcard_id INTEGER REFERENCES giftcards(id),
+    order_id INTEGER REFERENCES orders(id),
+    created_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE INDEX payments_by_request ON payments (request_key, created_at);
+  CREATE INDEX payments_by_status ON payments (status);
+  CREATE TABLE queued_mails (
+    id INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export interface Db {

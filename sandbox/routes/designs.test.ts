@@ -5,6 +5,7 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import {
   DESIGN_BUCKET,
+  DESIGN_QUOTA,
   encodePolicy,
   MAX_DESIGN_BYTES,
   signPolicy,
@@ -14,7 +15,7 @@ import {
 } from '../design-storage.ts';
 import { DEMO_CUSTOMER, OTHER_CUSTOMER } from '../seed.ts';
 import { resolveStorageSecret } from '../secret.ts';
-import { login, makeApp, post } from '../test-support.ts';
+import { login, makeApp, post, withDb } from '../test-support.ts';
 import { DESIGN_MESSAGES } from './designs.ts';
 
 /** A real 1×1 PNG picture. */
@@ -161,7 +162,11 @@ test('the upload policy pins the caller’s folder, a picture and 5 MiB, signed 
   const left = Date.parse(doc.expiration) - Date.now();
   assert.ok(left > 60_000 && left <= 10 * 60_000, `${left} ms`);
 
-  const other = await getPolicy(app, await login(app, OTHER_CUSTOMER.email));
+  const { policy: otherPolicy, signature: otherSignature } = await getPolicy(
+    app,
+    await login(app, OTHER_CUSTOMER.email),
+  );
+  const other = { policy: otherPolicy, signature: otherSignature };
   const otherDoc = JSON.parse(Buffer.from(other.policy, 'base64').toString('utf8'));
   assert.deepEqual(otherDoc.conditions[2], [
     'starts-with',
@@ -371,7 +376,12 @@ test('a design path never reaches outside the uploads', async (t) => {
 const ADD = '/occasion/add';
 
 test('an uploaded picture registered as a design is listed for its owner only', async (t) => {
-  const { app, token } = await setUp(t);
+  const { app, token, policy, signature } = await setUp(t);
+  const upload = await sendForm(
+    app,
+    formParts({ key: `${OWN}Photo.JPG`, data: JPEG, contentType: 'image/jpg', policy, signature }),
+  );
+  assert.equal(upload.status, 204, upload.text);
   const reply = await post(
     app,
     ADD,
@@ -502,4 +512,94 @@ test('the storage secret is never written to the log', async (t) => {
   assert.ok(lines.length > 0);
   assert.equal(lines.join('').includes(secret), false);
   assert.equal(bad.text.includes(secret), false);
+});
+
+// ------------------------------------------------------------------ bounds
+
+test('a design is registered only when its picture is in the storage', async (t) => {
+  const { app, dataDir, token, policy, signature } = await setUp(t);
+  const register = (filename: string) =>
+    post(app, ADD, { occasion_name: 'x', filename, owner: DEMO_CUSTOMER.id }, token);
+  const designCount = () =>
+    withDb(dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM occasions').get()!['n']);
+  const before = designCount();
+
+  assert.equal(
+    (await sendForm(app, formParts({ key: `${OWN}sub/in.png`, data: PNG, policy, signature })))
+      .status,
+    204,
+  );
+  for (const missing of [`${OWN}never uploaded.png`, `${OWN}sub`, `${OWN}sub/in.PNG`]) {
+    const reply = await register(missing);
+    assert.deepEqual(
+      [reply.status, reply.body],
+      [404, { success: false, message: DESIGN_MESSAGES.missing }],
+      missing,
+    );
+  }
+  assert.equal(designCount(), before);
+
+  // An upload, and the seeded upload that the public folder serves.
+  for (const present of [`${OWN}sub/in.png`, `${OWN}my photo.png`]) {
+    const reply = await register(present);
+    assert.deepEqual([reply.status, reply.body.success], [200, true], present);
+  }
+  assert.equal(designCount(), Number(before) + 2);
+});
+
+/** A PNG of exactly `bytes` bytes (the storage reads the picture's type from its first bytes). */
+const pngOf = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
+
+test('each customer’s folder holds at most 20 pictures and 25 MiB, refused as the storage refuses', async (t) => {
+  const { app, dataDir, policy, signature } = await setUp(t);
+  assert.deepEqual(DESIGN_QUOTA, { files: 20, bytes: 25 * 1024 * 1024 });
+  const upload = (key: string, data: Buffer, signed = { policy, signature }) =>
+    sendForm(app, formParts({ key, data, ...signed }));
+  const assertOverQuota = (reply: { status: number; text: string }, name: string) => {
+    assert.equal(reply.status, 403, `${name}: ${reply.text}`);
+    assert.match(reply.text, /<Code>QuotaExceeded<\/Code>/, name);
+    assert.match(reply.text, /quota of 20 pictures and 25 MiB/, name);
+  };
+
+  // Count: 19 one after the other, then two at once for the last place.
+  for (let i = 1; i <= 19; i++) {
+    assert.equal((await upload(`${OWN}p${i}.png`, PNG)).status, 204, `picture ${i}`);
+  }
+  const together = await Promise.all([upload(`${OWN}a.png`, PNG), upload(`${OWN}b.png`, PNG)]);
+  assert.deepEqual(together.map((r) => r.status).sort(), [204, 403]);
+  assertOverQuota(
+    together.find((r) => r.status === 403)!,
+    'the 21st',
+  );
+  assertOverQuota(await upload(`${OWN}more/p.png`, PNG), 'in a subfolder');
+  // A picture that replaces one under its key takes its place.
+  assert.equal((await upload(`${OWN}p1.png`, JPEG)).status, 204);
+  const ownFiles = storedKeys(dataDir).filter((key) =>
+    key.startsWith(path.join('occasional', 'customer', '1')),
+  );
+  assert.equal(ownFiles.length, 20);
+
+  // Bytes: another customer's folder is counted on its own; five of the largest fill it.
+  const { policy: otherPolicy, signature: otherSignature } = await getPolicy(
+    app,
+    await login(app, OTHER_CUSTOMER.email),
+  );
+  const other = { policy: otherPolicy, signature: otherSignature };
+  const theirs = `occasional/customer/${OTHER_CUSTOMER.id}/`;
+  for (let i = 1; i <= 4; i++) {
+    assert.equal(
+      (await upload(`${theirs}big${i}.png`, pngOf(MAX_DESIGN_BYTES), other)).status,
+      204,
+    );
+  }
+  assert.equal(
+    (await upload(`${theirs}big5.png`, pngOf(MAX_DESIGN_BYTES - 10), other)).status,
+    204,
+  );
+  assertOverQuota(await upload(`${theirs}small.png`, pngOf(100), other), 'a byte too many');
+  // A smaller picture in place of a large one makes room again.
+  assert.equal((await upload(`${theirs}big1.png`, PNG, other)).status, 204);
+  assert.equal((await upload(`${theirs}small.png`, pngOf(100), other)).status, 204);
+  // The first customer's quota was not touched by any of that, nor theirs by hers.
+  assertOverQuota(await upload(`${OWN}c.png`, PNG), 'still full');
 });

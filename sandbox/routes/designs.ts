@@ -8,10 +8,12 @@ import { addCustomerDesign } from '../data/designs.ts';
 import {
   checkUpload,
   customerDesignPrefix,
+  designObjectExists,
   encodePolicy,
   KeyClash,
   keyProblem,
   MAX_DESIGN_BYTES,
+  quotaRefusal,
   refusalXml,
   signPolicy,
   STORAGE_ACCESS_KEY_ID,
@@ -26,6 +28,7 @@ import { resolveStorageSecret } from '../secret.ts';
 export const DESIGN_MESSAGES = {
   added: 'Your design has been added.',
   notYours: 'You can only add designs that you uploaded to your own folder.',
+  missing: 'The picture of this design was not found in the storage. Please upload it again.',
 } as const;
 
 /** The design record the upload screen sends once its picture is stored. */
@@ -134,8 +137,13 @@ const designsRoutes: RouteArea = async (app, { ctx }) => {
 
     const problem = checkUpload({ fields, file }, secret);
     if (problem) return refuse(reply, problem);
+    // The quota is checked and the file kept with nothing awaited between, so uploads that
+    // arrive together cannot both slip under it.
+    const key = fields.get('key')!;
+    const overQuota = quotaRefusal(ctx.dataDir, key, file.length);
+    if (overQuota) return refuse(reply, overQuota);
     try {
-      storeDesign(ctx.dataDir, fields.get('key')!, file);
+      storeDesign(ctx.dataDir, key, file);
     } catch (error) {
       if (error instanceof KeyClash) return refuse(reply, bad(error.message));
       throw error;
@@ -152,6 +160,9 @@ const designsRoutes: RouteArea = async (app, { ctx }) => {
       const filename = request.body.filename;
       if (!filename.startsWith(customerDesignPrefix(customerId)) || keyProblem(filename)) {
         return reply.code(403).send({ success: false, message: DESIGN_MESSAGES.notYours });
+      }
+      if (!designObjectExists(ctx.dataDir, ctx.publicDir, filename)) {
+        return reply.code(404).send({ success: false, message: DESIGN_MESSAGES.missing });
       }
       const design = addCustomerDesign(db, {
         merchantId: callerMerchantId(db, customerId),

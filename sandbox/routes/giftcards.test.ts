@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { databaseFiles } from '../db.ts';
+import { storeDesign } from '../design-storage.ts';
 import { PAYMENT_MESSAGES, TEST_CARDS } from '../payments.ts';
 import {
   DEMO_APP_SETTINGS_ID,
@@ -17,6 +18,12 @@ import { login, makeApp, post, withDb } from '../test-support.ts';
 import { CARD_MESSAGES, PURCHASE_MESSAGES } from './giftcards.ts';
 
 const LIST = '/giftcards/get-customer-giftcards';
+
+/** A real 1×1 PNG picture. */
+const PNG_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const body = (token: string, profileId: number | string = DEMO_CUSTOMER.id) => ({
   profile_id: profileId,
@@ -630,8 +637,10 @@ function written(dataDir: string) {
 }
 
 /** An upload registered by the other customer, which no one else may put on a card. */
-async function othersUpload(app: FastifyInstance): Promise<number> {
+async function othersUpload(app: FastifyInstance, dataDir: string): Promise<number> {
   const other = await login(app, OTHER_CUSTOMER.email);
+  // Its picture is in the storage, as the upload screen leaves it before registering it.
+  storeDesign(dataDir, `occasional/customer/${OTHER_CUSTOMER.id}/theirs.png`, PNG_PICTURE);
   const reply = await post(
     app,
     '/occasion/add',
@@ -651,7 +660,7 @@ test('a purchase is refused with the reason when the amount, design, recipient o
     limits: { purchasesPerCustomer: { max: 100, windowMs: 60_000 } },
   });
   const token = await login(app);
-  const theirs = await othersUpload(app);
+  const theirs = await othersUpload(app, dataDir);
   const before = written(dataDir);
 
   const celebration = (typeId: unknown) => ({ card_type: 'occasional', type_id: typeId });
@@ -929,7 +938,8 @@ test('every card route checks the caller alike, in the same order, before anythi
   assert.deepEqual(state(), before);
 
   // A token the route does not take is not looked at; the refused purchases were not counted.
-  const stray = await post(app, RELOAD, reloadBody({ token: 'x' }), dana);
+  // (Another amount than the reload below, which would otherwise be the same one sent twice.)
+  const stray = await post(app, RELOAD, reloadBody({ token: 'x', payment_amount: 21 }), dana);
   assert.equal(stray.body.success, true);
   for (const [url, own] of routes) {
     const reply = await post(app, url, own, dana);

@@ -6,8 +6,8 @@ import type { RouteArea } from '../context.ts';
 import {
   claimCard,
   combineCards,
-  createUnclaimedCard,
   findCustomerCard,
+  insertUnclaimedCard,
   listCards,
   listDesigns,
   reloadCard,
@@ -18,15 +18,27 @@ import {
 import { findProfile } from '../data/customers.ts';
 import type { Db } from '../data/database.ts';
 import { findUsableDesign } from '../data/designs.ts';
+import { queueMail } from '../data/mails.ts';
+import type { NewPayment } from '../data/payments.ts';
+import {
+  beginPayment,
+  chargeAndSettle,
+  holdDecline,
+  REPEAT_WINDOW_MS,
+  requestKey,
+  type Paid,
+  type Settlement,
+} from '../card-payments.ts';
 import { giftCardLink, giftMail } from '../gift-links.ts';
 import { HttpError } from '../http.ts';
 import { callerMerchantId, findMerchant } from '../lookups.ts';
 import {
-  chargeCard,
+  cardEntryProblem,
+  cardLast4,
   isPaymentInRange,
   parseAmountCents,
   PAYMENT_MESSAGES,
-  type Charge,
+  type CardEntry,
 } from '../payments.ts';
 import { amount } from '../replies.ts';
 import {
@@ -72,6 +84,8 @@ export const CARD_MESSAGES = {
   notFound: 'This gift card was not found in your wallet.',
   promotionalReload: 'Promotional cards cannot be reloaded.',
   reloaded: (cents: number) => `Your gift card has been reloaded with $${amount(cents)}.`,
+  repeated:
+    'This reload has just been made. If you want the same again, please wait a moment and send it once more.',
   tooFew: 'Please select a minimum of two gift cards to combine.',
   duplicate: 'A card was chosen more than once. Please choose each card only once.',
   combineNotFound: 'One of the chosen cards was not found in your wallet.',
@@ -162,18 +176,14 @@ const CardPayment = Type.Object({
   payment_type: OneOf(['credit']),
 });
 
-/** Charges `cents` to the credit card a reload or a purchase names. */
-const chargePayment = (body: Static<typeof CardPayment>, cents: number): Charge =>
-  chargeCard(
-    {
-      number: body.card_number,
-      cvv: body.cvv,
-      name: body.customer_name,
-      month: body.expiry_month,
-      year: body.expiry_year,
-    },
-    cents,
-  );
+/** The credit card a reload or a purchase names. */
+const cardEntryOf = (body: Static<typeof CardPayment>): CardEntry => ({
+  number: body.card_number,
+  cvv: body.cvv,
+  name: body.customer_name,
+  month: body.expiry_month,
+  year: body.expiry_year,
+});
 
 /**
  * A reload as the app's `processPayment` sends it. The recipient fields it also carries (the
@@ -227,7 +237,39 @@ const AddToCustomerBody = Type.Object({
 });
 
 const giftcardRoutes: RouteArea = async (app, { ctx }) => {
-  const { auth, db } = ctx;
+  const { auth, db, throttle } = ctx;
+
+  /**
+   * Pays by credit card: a place among the declines allowed is held, the payment recorded
+   * (refused when the same reload is already paid), charged and settled with `settle`.
+   */
+  async function payByCard<T>(
+    payment: NewPayment,
+    address: string,
+    entry: CardEntry,
+    settle: () => Settlement<T>,
+  ): Promise<Paid<T>> {
+    const hold = holdDecline(throttle, payment.customerId, address);
+    let declined = false;
+    try {
+      if (hold.refused) return { paid: false, message: hold.refused, declined: false };
+      const begun = beginPayment(db, () => payment, {
+        repeatWindowMs: REPEAT_WINDOW_MS,
+        repeated: CARD_MESSAGES.repeated,
+      });
+      if ('refused' in begun) return { paid: false, message: begun.refused, declined: false };
+      const paid = await chargeAndSettle(
+        db,
+        ctx.gateway,
+        { paymentId: begun.id, card: entry, cents: payment.cents },
+        settle,
+      );
+      declined = !paid.paid && paid.declined;
+      return paid;
+    } finally {
+      if (!declined) hold.release();
+    }
+  }
 
   app.post(
     '/giftcards/get-customer-giftcards',
@@ -293,6 +335,9 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
     };
   });
 
+  // Every reload tried is counted, declined cards included, so that no one can try card after
+  // card; an identical reload within the repeat window is the same one sent twice and is
+  // refused. The payment is recorded, charged, then settled with the credit in one transaction.
   app.post(
     '/giftcard/reload',
     { onRequest: auth.requireCustomer, schema: { body: ReloadBody } },
@@ -303,6 +348,11 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
         app_settings_id: body.app_settings_id,
       });
       const cardId = parseId(body.giftcard_id, 'giftcard_id');
+      const tooMany = [
+        throttle.reloads.take(String(customerId)),
+        throttle.reloadsFromAddress.take(request.ip),
+      ].find((message) => message !== undefined);
+      if (tooMany) return refused(tooMany);
 
       const cents = parseAmountCents(body.payment_amount);
       if (cents === undefined || !isPaymentInRange(cents)) return refused(PAYMENT_MESSAGES.amount);
@@ -310,21 +360,37 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
       const card = findCustomerCard(db, customerId, merchantId, cardId);
       if (!card) return refused(CARD_MESSAGES.notFound);
       if (card.kind === 'promotional') return refused(CARD_MESSAGES.promotionalReload);
+      const entry = cardEntryOf(body);
+      const problem = cardEntryProblem(entry);
+      if (problem) return refused(problem);
 
-      const charge = chargePayment(body, cents);
-      if (!charge.approved) return refused(charge.message);
-      const balance = reloadCard(db, card.id, cents);
+      const paid = await payByCard(
+        {
+          merchantId,
+          customerId,
+          purpose: 'reload',
+          cents,
+          cardLast4: cardLast4(entry.number),
+          requestKey: requestKey(['reload', customerId, card.id, cents, cardLast4(entry.number)]),
+        },
+        request.ip,
+        entry,
+        () => ({ value: reloadCard(db, card.id, cents), paidFor: { giftcardId: card.id } }),
+      );
+      if (!paid.paid) return refused(paid.message);
       return {
         success: true,
         message: CARD_MESSAGES.reloaded(cents),
-        data: { id: card.id, balance: amount(balance) },
+        data: { id: card.id, balance: amount(paid.value) },
       };
     },
   );
 
   // A card bought for someone (or for oneself) is in no wallet until its e-mailed link is
   // opened. Refusals are 200 with `success` false; only a malformed body or someone else's
-  // profile is refused outright. Nothing is written before the card is charged.
+  // profile is refused outright. The payment is recorded, charged, then settled in one
+  // transaction with the card and its e-mail's place in the queue; the e-mail is written to
+  // the outbox after that, and a failed write is retried, not answered as a failure.
   app.post(
     '/giftcard/purchase',
     { onRequest: auth.requireCustomer, schema: { body: PurchaseBody } },
@@ -334,7 +400,7 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
         profile_id: body.profile_id,
         app_settings_id: body.app_settings_id,
       });
-      const tooMany = ctx.throttle.purchases.take(String(customerId));
+      const tooMany = throttle.purchases.take(String(customerId));
       if (tooMany) return purchaseRefused(tooMany);
 
       const cents = parseAmountCents(body.payment_amount);
@@ -358,34 +424,52 @@ const giftcardRoutes: RouteArea = async (app, { ctx }) => {
       if (!(body.phone ?? body.recipient_phone ?? '').trim()) {
         return purchaseRefused(PURCHASE_MESSAGES.recipientPhone);
       }
+      const entry = cardEntryOf(body);
+      const problem = cardEntryProblem(entry);
+      if (problem) return purchaseRefused(problem);
 
-      const charge = chargePayment(body, cents);
-      if (!charge.approved) return purchaseRefused(charge.message);
-
-      const card = createUnclaimedCard(db, {
-        merchantId,
-        kind: occasionId === null ? 'regular' : 'occasional',
-        balanceCents: cents,
-        occasionId,
-        recipientEmail: to,
-      });
       const buyer = findProfile(db, customerId);
       const forSelf = buyer !== undefined && buyer.email.toLowerCase() === to.toLowerCase();
-      // A plain-text e-mail: the personal message goes in as the text it is.
-      ctx.outbox.send(
-        giftMail({
-          to,
-          recipientName,
-          ...(forSelf || !buyer ? {} : { senderName: buyer.name }),
-          ...(body.custom_message ? { message: body.custom_message } : {}),
-          amountCents: cents,
-          link: giftCardLink(ctx.appScheme, card.claimId),
-        }),
+      const paid = await payByCard(
+        {
+          merchantId,
+          customerId,
+          purpose: 'purchase',
+          cents,
+          cardLast4: cardLast4(entry.number),
+          requestKey: null,
+        },
+        request.ip,
+        entry,
+        () => {
+          const card = insertUnclaimedCard(db, {
+            merchantId,
+            kind: occasionId === null ? 'regular' : 'occasional',
+            balanceCents: cents,
+            occasionId,
+            recipientEmail: to,
+          });
+          // A plain-text e-mail: the personal message goes in as the text it is.
+          const mailId = queueMail(
+            db,
+            giftMail({
+              to,
+              recipientName,
+              ...(forSelf || !buyer ? {} : { senderName: buyer.name }),
+              ...(body.custom_message ? { message: body.custom_message } : {}),
+              amountCents: cents,
+              link: giftCardLink(ctx.appScheme, card.claimId),
+            }),
+          );
+          return { value: { cardId: card.id, mailId }, paidFor: { giftcardId: card.id } };
+        },
       );
+      if (!paid.paid) return purchaseRefused(paid.message);
+      ctx.mails.deliver([paid.value.mailId]);
       return {
         success: true,
         message: [PURCHASE_MESSAGES.sent(cents, to)],
-        data: { id: card.id, balance: amount(cents) },
+        data: { id: paid.value.cardId, balance: amount(cents) },
       };
     },
   );

@@ -2,11 +2,18 @@ import assert from 'node:assert/strict';
 import type { DatabaseSync } from 'node:sqlite';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { PAYMENT_MESSAGES, TEST_CARDS } from '../payments.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PAYMENT_MESSAGES, TEST_CARDS, type PaymentGateway } from '../payments.ts';
 import { DEMO_APP_SETTINGS_ID, NEW_CUSTOMER, OTHER_CUSTOMER } from '../seed.ts';
 import { login, makeApp, post, withDb } from '../test-support.ts';
 import { TOO_MANY } from '../throttle.ts';
-import { ORDER_MESSAGES, REPEAT_WINDOW_MS } from './orders.ts';
+import {
+  MAX_ORDER_POINTS,
+  MAX_ORDER_QUANTITY,
+  MAX_ORDER_TOTAL_CENTS,
+  ORDER_MESSAGES,
+  REPEAT_WINDOW_MS,
+} from './orders.ts';
 
 const PURCHASE = '/ecommerce/purchase';
 const NEXT_YEAR = new Date().getFullYear() + 1;
@@ -402,4 +409,167 @@ test('a product without a stock level is ordered without counting stock', async 
   );
   assert.deepEqual([reply.body.success, reply.body.total, reply.body.tax], [true, 55.5, 0]);
   assert.equal(one(dataDir, 'SELECT stock_level FROM products WHERE id = 4')['stock_level'], null);
+});
+
+test('one order takes at most 99 of a product and comes to at most $3,000', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  assert.deepEqual([MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_CENTS], [99, 300_000]);
+  // Product 4 ($18.50, no tax) has no stock level: nothing else bounds its quantity.
+  const cases: [string, number, string][] = [
+    ['a million bags', 1_000_000, ORDER_MESSAGES.maxQuantity],
+    ['one more than the cap', 100, ORDER_MESSAGES.maxQuantity],
+    ['more than any number can hold', Number.MAX_SAFE_INTEGER, ORDER_MESSAGES.maxQuantity],
+  ];
+  for (const [name, quantity, message] of cases) {
+    const before = snapshot(dataDir);
+    const reply = await post(
+      app,
+      PURCHASE,
+      order({ product_id: 4, quantity, form: form() }),
+      token,
+    );
+    assert.deepEqual([reply.status, reply.body], [200, { success: false, message }], name);
+    assert.deepEqual(snapshot(dataDir), before, name);
+  }
+
+  // The cap itself is ordered, and earns the points of its total.
+  const most = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 4, quantity: 99, form: form() }),
+    token,
+  );
+  assert.deepEqual([most.body.success, most.body.total, most.body.points], [true, 1831.5, 1831]);
+
+  // A dearer product: 99 of it would come to more than the total's cap.
+  withDb(dataDir, (db) => db.exec('UPDATE products SET price_cents = 3031 WHERE id = 4'));
+  const before = snapshot(dataDir);
+  const dear = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 4, quantity: 99, form: form() }),
+    token,
+  );
+  assert.deepEqual(dear.body, { success: false, message: ORDER_MESSAGES.tooLarge });
+  assert.deepEqual(snapshot(dataDir), before);
+  // Just under the cap ($30.30 × 99 = $2,999.70) is placed, with its 2,999 points at most.
+  withDb(dataDir, (db) => db.exec('UPDATE products SET price_cents = 3030 WHERE id = 4'));
+  const under = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 4, quantity: 99, notes: 'b', form: form() }),
+    token,
+  );
+  assert.deepEqual([under.body.success, under.body.total, under.body.points], [true, 2999.7, 2999]);
+  assert.ok(under.body.points <= MAX_ORDER_POINTS);
+  assert.equal(
+    one(dataDir, 'SELECT balance FROM loyalty_profiles WHERE customer_id = 1')['balance'],
+    340 + 1831 + 2999,
+  );
+});
+
+/** A gateway that answers each charge after `ms`, as a real one does, approving them all. */
+const slowGateway = (ms: number, charged: number[] = []): PaymentGateway => ({
+  charge: async (_card, cents) => {
+    charged.push(cents);
+    await sleep(ms);
+    return { approved: true };
+  },
+});
+
+test('the same card-paid order sent several times at once is charged and placed once', async (t) => {
+  const charged: number[] = [];
+  const { app, dataDir } = await makeApp(t, { gateway: slowGateway(40, charged) });
+  const token = await login(app);
+  const paid = order({ product_id: 5, quantity: 2, form: form() });
+  const replies = await Promise.all(
+    Array.from({ length: 5 }, () => post(app, PURCHASE, paid, token)),
+  );
+  const placed = replies.filter((r) => r.body.success === true);
+  assert.equal(placed.length, 1);
+  for (const r of replies.filter((r) => r.body.success !== true)) {
+    assert.deepEqual(r.body, { success: false, message: ORDER_MESSAGES.repeated });
+  }
+  assert.deepEqual(charged, [5376]);
+  assert.equal(one(dataDir, 'SELECT stock_level FROM products WHERE id = 5')['stock_level'], 4);
+  assert.equal(one(dataDir, 'SELECT COUNT(*) AS n FROM orders')['n'], 1);
+  const payment = one(dataDir, 'SELECT * FROM payments');
+  assert.deepEqual(
+    [payment['purpose'], payment['status'], payment['amount_cents'], payment['card_last4']],
+    ['order', 'settled', 5376, '1111'],
+  );
+  assert.equal(payment['order_id'], placed[0]!.body.order_id);
+});
+
+test('a card-paid order is recorded, charged, then settled with the order; a declined card leaves a declined record', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const token = await login(app);
+  const declined = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 5, giftcard: 11, form: form({ cardnumber: TEST_CARDS.declined }) }),
+    token,
+  );
+  assert.deepEqual(declined.body, { success: false, message: PAYMENT_MESSAGES.declined });
+  const placed = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 5, giftcard: 11, form: form() }),
+    token,
+  );
+  assert.equal(placed.body.success, true);
+  const payments = withDb(dataDir, (db) =>
+    db
+      .prepare(
+        'SELECT purpose, status, amount_cents, card_last4, order_id FROM payments ORDER BY id',
+      )
+      .all(),
+  );
+  assert.deepEqual(
+    payments.map((p) => ({ ...p })),
+    [
+      {
+        purpose: 'order',
+        status: 'declined',
+        amount_cents: 188,
+        card_last4: '0002',
+        order_id: null,
+      },
+      {
+        purpose: 'order',
+        status: 'settled',
+        amount_cents: 188,
+        card_last4: '1111',
+        order_id: placed.body.order_id,
+      },
+    ],
+  );
+  // An order paid by gift card alone makes no payment record.
+  assert.equal((await post(app, PURCHASE, order({ giftcard: 12 }), token)).body.success, true);
+  assert.equal(one(dataDir, 'SELECT COUNT(*) AS n FROM payments')['n'], 2);
+});
+
+test('when the stock goes to another order while the card is charged, the charge is voided and nothing is written', async (t) => {
+  const { app, dataDir } = await makeApp(t, { gateway: slowGateway(80) });
+  const token = await login(app);
+  withDb(dataDir, (db) => db.exec('UPDATE giftcards SET balance_cents = 50000 WHERE id = 12'));
+  // Product 5 has 6 in stock: 4 by card, and meanwhile 4 by gift card, which needs no charge.
+  const byCard = post(app, PURCHASE, order({ product_id: 5, quantity: 4, form: form() }), token);
+  await sleep(20);
+  const byGiftCard = await post(
+    app,
+    PURCHASE,
+    order({ product_id: 5, quantity: 4, giftcard: 12 }),
+    token,
+  );
+  assert.equal(byGiftCard.body.success, true);
+  const before = snapshot(dataDir);
+  assert.deepEqual((await byCard).body, { success: false, message: ORDER_MESSAGES.stock });
+  assert.deepEqual(snapshot(dataDir), before);
+  assert.equal(one(dataDir, 'SELECT stock_level FROM products WHERE id = 5')['stock_level'], 2);
+  assert.deepEqual(
+    { ...one(dataDir, 'SELECT status, order_id, amount_cents FROM payments') },
+    { status: 'voided', order_id: null, amount_cents: 10752 },
+  );
 });
