@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
+  cardEntryProblem,
+  cardLast4,
   chargeCard,
+  developmentGateway,
   isPaymentInRange,
   parseAmountCents,
   passesLuhn,
@@ -109,4 +112,24 @@ test('no message names the card number or the security code', () => {
   for (const message of Object.values(PAYMENT_MESSAGES)) {
     assert.doesNotMatch(message, /\d{4}/);
   }
+});
+
+test('an entry is checked before the gateway; the gateway alone declines a card', async () => {
+  const now = new Date();
+  const entry: CardEntry = {
+    number: TEST_CARDS.declined,
+    cvv: '123',
+    name: 'Dana Demo',
+    month: 12,
+    year: now.getUTCFullYear() + 1,
+  };
+  assert.equal(cardEntryProblem(entry, now), undefined);
+  assert.deepEqual(await developmentGateway.charge(entry, 188, '1'), {
+    approved: false,
+    message: PAYMENT_MESSAGES.declined,
+  });
+  const approved = { ...entry, number: TEST_CARDS.approved };
+  assert.deepEqual(await developmentGateway.charge(approved, 188, '2'), { approved: true });
+  assert.equal(cardEntryProblem({ ...entry, cvv: '1' }, now), PAYMENT_MESSAGES.cvv);
+  assert.equal(cardLast4('4111 1111-1111 1234'), '1234');
 });

@@ -305,9 +305,11 @@ async function placeOrder(ctx: AppContext, p: Purchase, address: string, now: Da
     const begun = beginPayment(
       db,
       () => {
+        // Checked again inside the transaction that records the payment. Nothing was awaited
+        // since the first check, so the amounts are the same; were they not, nothing is charged.
         const again = planOrder(db, p, now);
         if ('refused' in again) return again;
-        if (again.cardCents === 0) return { refused: ORDER_MESSAGES.repeated };
+        if (again.cardCents !== first.cardCents) throw new Error('The order changed meanwhile.');
         plan = again;
         return {
           merchantId: p.merchantId,
