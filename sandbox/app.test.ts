@@ -2,9 +2,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { TEST_CARDS } from './payments.ts';
 import { DEMO_APP_SETTINGS_ID } from './seed.ts';
 import { login, makeApp, post, tempDataDir, withDb } from './test-support.ts';
+
+const registration = {
+  email: 'robin@example.com',
+  customer_name: 'Robin Newman',
+  phone: '6045551234',
+  user_password: 'Pa.ss*(1',
+  confirm: 'Pa.ss*(1',
+  app_id: DEMO_APP_SETTINGS_ID,
+};
 
 test('malformed bodies are refused with 400 and a message before anything runs', async (t) => {
   const { app, dataDir } = await makeApp(t);
@@ -88,6 +98,61 @@ test('unknown routes answer 404 JSON', async (t) => {
     const response = await app.inject({ method, url });
     assert.equal(response.statusCode, 404, url);
     assert.deepEqual(response.json(), { success: false, message: 'Not found' }, url);
+  }
+});
+
+test('every reply says nosniff, errors, refusals and 404s included', async (t) => {
+  const { app } = await makeApp(t, { limits: { signUpsPerAddress: { max: 0, windowMs: 60_000 } } });
+  const json = { 'content-type': 'application/json' };
+  const cases: [string, InjectOptions, number][] = [
+    [
+      'an answer',
+      { method: 'POST', url: '/merchant/services', payload: { app_id: DEMO_APP_SETTINGS_ID } },
+      200,
+    ],
+    ['a refusal', { method: 'POST', url: '/customer/create', payload: registration }, 200],
+    ['a malformed body', { method: 'POST', url: '/customer/login', payload: {} }, 400],
+    ['not JSON', { method: 'POST', url: '/customer/login', headers: json, payload: '{x' }, 400],
+    [
+      'too large',
+      {
+        method: 'POST',
+        url: '/customer/login',
+        headers: json,
+        payload: `"${'x'.repeat(1_100_000)}"`,
+      },
+      413,
+    ],
+    ['no token', { method: 'POST', url: '/customer/get-profile', payload: { profile_id: 1 } }, 401],
+    [
+      'another customer',
+      {
+        method: 'POST',
+        url: '/customer/get-profile',
+        headers: { authorization: `Bearer ${await login(app)}` },
+        payload: { profile_id: 2 },
+      },
+      403,
+    ],
+    ['an unknown route', { method: 'GET', url: '/merchant/nothing' }, 404],
+    ['a missing picture', { method: 'GET', url: '/storage/messages/none.svg' }, 404],
+    ['a bad path', { method: 'GET', url: '/storage/a%5Cb.png' }, 400],
+    ['a picture', { method: 'GET', url: '/storage/messages/spring.svg' }, 200],
+    ['a page', { method: 'GET', url: '/portal/reset/nothing' }, 410],
+    [
+      'a preflight',
+      {
+        method: 'OPTIONS',
+        url: '/customer/login',
+        headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+      },
+      204,
+    ],
+  ];
+  for (const [name, request, status] of cases) {
+    const response = await app.inject(request);
+    assert.equal(response.statusCode, status, name);
+    assert.equal(response.headers['x-content-type-options'], 'nosniff', name);
   }
 });
 

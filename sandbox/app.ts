@@ -12,10 +12,12 @@ import {
 } from './config.ts';
 import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
+import { guardDeveloperRoutes, isDeveloperRoute } from './developer-routes.ts';
 import { errorHandler, formatValidationError, notFoundHandler, TEXT_FORMATS } from './http.ts';
 import { isAllowedOrigin } from './origins.ts';
 import { createMailDelivery } from './mail-delivery.ts';
 import { createOutbox } from './outbox.ts';
+import { createPasswords } from './passwords.ts';
 import { developmentGateway, type PaymentGateway } from './payments.ts';
 import accountRoutes from './routes/account.ts';
 import contactRoutes from './routes/contact.ts';
@@ -65,7 +67,10 @@ export interface BuildOptions {
   jwtSecret?: string;
   /** Lifetime of a login token; default one day. */
   tokenTtlSeconds?: number;
-  /** Adds the /__test/ routes and the request log browser tests read. */
+  /**
+   * Adds the /__test/ routes (reset, token minting, a gift card, the outbox as JSON) and the
+   * request log browser tests read. The outbox page (/outbox) is there without them.
+   */
   testHooks?: boolean;
   logger?: boolean;
   /** Origin the app loads media from; else env SANDBOX_PUBLIC_URL, else http://localhost:8787. */
@@ -155,17 +160,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.addHook('onClose', async () => mails.close());
 
+  const throttle = createThrottle(options.limits);
   const ctx: AppContext = {
     db,
     auth: createAuth({
       secret,
       ttlSeconds: options.tokenTtlSeconds ?? 86_400,
       db,
+      sessionsKept: throttle.sessionsKept,
     }),
+    passwords: createPasswords(throttle.hashSlots),
     outbox,
     mails,
     gateway: options.gateway ?? developmentGateway,
-    throttle: createThrottle(options.limits),
+    throttle,
     publicBaseUrl: (
       options.publicBaseUrl ??
       process.env['SANDBOX_PUBLIC_URL'] ??
@@ -178,13 +186,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     appOrigins: extraOrigins,
   };
 
-  await app.register(cors, {
-    origin: (origin, callback) =>
+  // Every reply, errors and 404s included, is read only as the type it declares.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  // The app's pages may call the API; the outbox page and the test hooks are no page's to read
+  // (developer-routes.ts), so they answer without CORS headers, preflights included.
+  const corsOptions = {
+    origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
       callback(null, origin !== undefined && isAllowedOrigin(origin, extraOrigins)),
-    methods: options.testHooks ? ['GET', 'POST', 'OPTIONS', 'DELETE'] : ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, isDeveloperRoute(request.url) ? { origin: false } : corsOptions),
   });
+  app.addHook('onRequest', guardDeveloperRoutes(ctx.publicBaseUrl));
 
   // Limits are set route by route (see throttle.ts); none applies to the other routes.
   await app.register(rateLimit, { global: false, store: ctx.throttle.store });
@@ -200,8 +221,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const requests = createRequestLog();
     requests.install(app);
     await routes.register(testHookRoutes, { ctx, requests });
-    await routes.register(outboxPageRoutes, { ctx });
   }
+  await routes.register(outboxPageRoutes, { ctx });
   for (const area of ROUTE_AREAS) await routes.register(area, { ctx });
   // E-mails a transaction queued but the outbox did not take before the server stopped.
   mails.deliverQueued();

@@ -28,7 +28,7 @@ export interface TokenClaims {
 export interface Auth {
   /**
    * Starts a session and signs its token; `ttlSeconds` may be negative to make an already
-   * expired one.
+   * expired one. The customer's oldest session ends when they have too many.
    */
   signToken(customerId: number, ttlSeconds?: number): Promise<string>;
   /**
@@ -50,7 +50,13 @@ export interface Auth {
   endOtherSessions(request: FastifyRequest): void;
 }
 
-export function createAuth(options: { secret: string; ttlSeconds: number; db: Db }): Auth {
+export function createAuth(options: {
+  secret: string;
+  ttlSeconds: number;
+  db: Db;
+  /** Sessions kept per customer: a new one beyond this ends the oldest. Unbounded if absent. */
+  sessionsKept?: number;
+}): Auth {
   const key = new TextEncoder().encode(options.secret);
   const { db } = options;
 
@@ -95,7 +101,7 @@ export function createAuth(options: { secret: string; ttlSeconds: number; db: Db
     async signToken(customerId, ttlSeconds = options.ttlSeconds) {
       const iat = Math.floor(Date.now() / 1000);
       const exp = iat + ttlSeconds;
-      const sessionId = startSession(db, customerId, new Date(exp * 1000));
+      const sessionId = startSession(db, customerId, new Date(exp * 1000), options.sessionsKept);
       return new SignJWT({ context: { id: customerId, role: 'customer' } })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(customerId))

@@ -3,6 +3,7 @@ import type { Auth } from './auth.ts';
 import type { Db } from './data/database.ts';
 import type { MailDelivery } from './mail-delivery.ts';
 import type { Outbox } from './outbox.ts';
+import type { Passwords } from './passwords.ts';
 import type { PaymentGateway } from './payments.ts';
 import type { Throttle } from './throttle.ts';
 
@@ -11,6 +12,8 @@ export interface AppContext {
   readonly db: Db;
   readonly auth: Auth;
   readonly outbox: Outbox;
+  /** Password hashing and checking, a few at a time. */
+  readonly passwords: Passwords;
   /** Writes the mails a transaction queued to the outbox once it has committed. */
   readonly mails: MailDelivery;
   /** Where card payments are charged. */

@@ -28,16 +28,32 @@ export class Refusal extends Error {
   }
 }
 
-/** No control character (U+0000 to U+001F, U+007F) in the text. */
+/**
+ * Characters no text field takes: the C0 and C1 controls (U+0000 to U+001F, U+007F to U+009F;
+ * U+0085 is a line break to some mail handling), the line and paragraph separators (U+2028,
+ * U+2029), and the direction overrides and isolates (U+202A to U+202E, U+2066 to U+2069), which
+ * turn the text after them around on screen ("Ann\u202Egpj.exe" shows as "Annexe.jpg").
+ */
+function isRefusedCharacter(code: number): boolean {
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
+/** None of the refused characters in the text. */
 function isSingleLine(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return false;
+    if (isRefusedCharacter(text.charCodeAt(i))) return false;
   }
   return true;
 }
 
-/** The same, except that line breaks and tabs may stand in it. */
+/** The same, except that line breaks (CR, LF) and tabs may stand in it. */
 function isMultiLine(text: string): boolean {
   return isSingleLine(text.replace(/[\t\n\r]/g, ' '));
 }
@@ -49,8 +65,9 @@ function isMultiLine(text: string): boolean {
 export const TEXT_FORMATS = { 'single-line': isSingleLine, 'multi-line': isMultiLine } as const;
 
 const FORMAT_MESSAGES: Record<string, string> = {
-  'single-line': 'must be one line of text without control characters',
-  'multi-line': 'must not contain control characters other than line breaks and tabs',
+  'single-line': 'must be one line of text without control or text direction characters',
+  'multi-line':
+    'must not contain control or text direction characters other than line breaks and tabs',
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -115,6 +132,28 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ success: false, message: 'Internal server error.' });
+}
+
+/**
+ * Runs `work` once the reply has gone out, so that how long the reply takes does not depend on
+ * it (whether a reset e-mail was sent must not show in the reply's timing). A failure is logged:
+ * the client has its answer already.
+ */
+export function afterReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  what: string,
+  work: () => void,
+): void {
+  reply.raw.once('close', () =>
+    setImmediate(() => {
+      try {
+        work();
+      } catch (error) {
+        request.log.error({ err: error }, `${what} failed after the reply`);
+      }
+    }),
+  );
 }
 
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply) {

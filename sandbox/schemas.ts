@@ -33,13 +33,14 @@ type TextRules = {
 };
 
 /**
- * A text on one line, without control characters: every text a route keeps, shows or sends
- * on (names, addresses, phone numbers, ids), so that no line break or NUL reaches a stored
- * profile or an e-mail's header.
+ * A text on one line, without control, line separator or text direction characters (see
+ * `isRefusedCharacter` in http.ts): every text a route keeps, shows or sends on (names,
+ * addresses, phone numbers, ids), so that no line break or NUL reaches a stored profile or an
+ * e-mail's header, and no name turns the rest of a subject around.
  */
 export const Line = (rules: TextRules = {}) => Type.String({ format: 'single-line', ...rules });
 
-/** A text of several lines (a message body): line breaks and tabs, no other control character. */
+/** A text of several lines (a message body): line breaks and tabs, none of the other characters. */
 export const Lines = (rules: TextRules = {}) => Type.String({ format: 'multi-line', ...rules });
 
 /** A password as typed: any character, since it is only ever hashed. */

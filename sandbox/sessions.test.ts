@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createOutbox } from './outbox.ts';
 import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD } from './seed.ts';
-import { login, makeApp, post, withDb } from './test-support.ts';
+import { afterReplies, login, makeApp, post, withDb } from './test-support.ts';
 
 const NEW_PASSWORD = 'Fresh.pass*1';
 
@@ -25,6 +25,7 @@ async function followMailedLink(
   kind: 'reset' | 'cancel',
   form: Record<string, string> = {},
 ) {
+  await afterReplies();
   const mails = createOutbox(dataDir).list();
   const link = new RegExp(`/portal/${kind}/[\\w-]+`).exec(mails.at(-1)?.text ?? '')?.[0];
   assert.ok(link, `a ${kind} link was mailed`);
@@ -121,4 +122,59 @@ test('a password reset and a closed account end every session of the customer', 
     const others = await post(app, '/customer/get-profile', { profile_id: 3 }, otherCustomer);
     assert.equal(others.status, 200, c.name);
   }
+});
+
+test('a customer keeps the newest ten sessions; older, ended and expired ones go', async (t) => {
+  const { app, dataDir } = await makeApp(t, { testHooks: true });
+  const rows = () =>
+    withDb(
+      dataDir,
+      (db) => db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE customer_id = 1').get()!['n'],
+    );
+  const first: string[] = [];
+  for (let i = 0; i < 6; i++) first.push(await login(app));
+  // Eight more at the same moment, with two addresses' worth of sign-ins.
+  const burst = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => {
+      const reply = await post(
+        app,
+        '/customer/login',
+        {
+          email: DEMO_CUSTOMER.email,
+          user_password: DEMO_PASSWORD,
+          app_settings_id: DEMO_APP_SETTINGS_ID,
+        },
+        undefined,
+        `10.0.5.${i % 2}`,
+      );
+      return reply.body.token as string;
+    }),
+  );
+  assert.equal(rows(), 10);
+  assert.deepEqual(await statuses(app, first), [401, 401, 401, 401, 200, 200]);
+  assert.deepEqual(await statuses(app, burst), Array(8).fill(200));
+  // Another customer's sessions are their own.
+  const other = await login(app, 'other@velmara.test');
+  assert.equal((await post(app, '/customer/get-profile', { profile_id: 3 }, other)).status, 200);
+
+  // A minted token is a session too; an expired one goes at the next sign-in.
+  await post(app, '/__test/token', { customer_id: 1, expires_in_seconds: -5 });
+  assert.equal(rows(), 10);
+  const newest = await login(app);
+  assert.deepEqual(await statuses(app, [first[4]!, first[5]!, newest]), [401, 200, 200]);
+  assert.equal(rows(), 10);
+  // A password change ends the other sessions, and their rows go at the next sign-in.
+  await post(
+    app,
+    '/auth/customer/change-password',
+    {
+      profile_id: DEMO_CUSTOMER.id,
+      current_password: DEMO_PASSWORD,
+      password: NEW_PASSWORD,
+      password_confirmation: NEW_PASSWORD,
+    },
+    newest,
+  );
+  await login(app, DEMO_CUSTOMER.email, NEW_PASSWORD);
+  assert.equal(rows(), 2);
 });

@@ -68,6 +68,12 @@ export async function login(
   return reply.body.token as string;
 }
 
+/**
+ * Waits for the work a route left for after its reply (e.g. a reset e-mail), which starts as
+ * soon as the reply has gone out.
+ */
+export const afterReplies = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** Direct look at (or change to) the database behind a running app. */
 export function withDb<T>(dataDir: string, work: (db: DatabaseSync) => T): T {
   const db = new DatabaseSync(path.join(dataDir, DB_FILE_NAME));

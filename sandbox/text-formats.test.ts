@@ -5,7 +5,27 @@ import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER } from './seed.ts';
 import { login, makeApp, post, withDb } from './test-support.ts';
 
 /** Each takes the place of one character of a valid value, so that every other rule holds. */
-const CONTROLS = ['\r', '\n', '\u0000', '\t', '\u001b', '\u007f'];
+const CONTROLS = [
+  // C0 controls and DEL
+  '\r',
+  '\n',
+  '\u0000',
+  '\t',
+  '\u001b',
+  '\u007f',
+  // C1 controls, U+0085 (a line break to some mail handling) among them
+  '\u0080',
+  '\u0085',
+  '\u009f',
+  // Line and paragraph separators
+  '\u2028',
+  '\u2029',
+  // Direction embeddings, overrides and isolates
+  '\u202a',
+  '\u202e',
+  '\u2066',
+  '\u2069',
+];
 
 test('control characters in a one-line field are refused on every route that takes one', async (t) => {
   const { app, dataDir } = await makeApp(t);
@@ -117,7 +137,7 @@ test('control characters in a one-line field are refused on every route that tak
         const why =
           route.url === '/merchant/contact-us' && field === 'email'
             ? 'must match format "email"'
-            : 'must be one line of text without control characters';
+            : 'must be one line of text without control or text direction characters';
         assert.equal(reply.body.message, `Field "${field}" ${why}.`, label);
       }
     }
@@ -178,10 +198,51 @@ test('one-line fields take any other text; a message body keeps its lines but no
   const lines = 'Hello,\r\n\tthe buns are great.\nThanks!';
   assert.equal((await contact(lines)).body.success, true);
   assert.ok(createOutbox(dataDir).list()[0]!.text.endsWith(`\n${lines}`));
-  for (const bad of ['Hello\u0000there', 'Hello\u0007there', 'Hello\u007fthere']) {
-    const reply = await contact(bad);
-    assert.equal(reply.status, 400, JSON.stringify(bad));
-    assert.match(reply.body.message, /"message" must not contain control characters/);
+  const bad = [
+    '\u0000',
+    '\u0007',
+    '\u007f',
+    '\u0085',
+    '\u009b',
+    '\u2028',
+    '\u2029',
+    '\u202e',
+    '\u2067',
+  ];
+  for (const character of bad) {
+    const reply = await contact(`Hello${character}there`);
+    assert.equal(reply.status, 400, JSON.stringify(character));
+    assert.match(
+      reply.body.message,
+      /"message" must not contain control or text direction characters other than line breaks and tabs/,
+    );
   }
   assert.equal(createOutbox(dataDir).list().length, 1);
+});
+
+test('a name that would turn a mail subject around never reaches one', async (t) => {
+  const { app, dataDir } = await makeApp(t, { testHooks: true });
+  // Shows as "Annexe.jpg" where the override is obeyed.
+  for (const name of ['Ann\u202egpj.exe', 'Ann\u2067gpj.exe', 'Ann\u0085Bcc: x@y.z']) {
+    const gift = await post(app, '/__test/gift-card', {
+      recipient: 'friend@velmara.test',
+      sender_name: name,
+    });
+    assert.equal(gift.status, 400, JSON.stringify(name));
+    const contact = await post(app, '/merchant/contact-us', {
+      email: 'visitor@example.com',
+      customer_name: name,
+      message: 'Hello',
+      message_type: 'general',
+      app_settings_id: DEMO_APP_SETTINGS_ID,
+    });
+    assert.equal(contact.status, 400, JSON.stringify(name));
+  }
+  assert.deepEqual(createOutbox(dataDir).list(), []);
+  // Letters of right-to-left scripts are text like any other.
+  const hebrew = await post(app, '/__test/gift-card', {
+    recipient: 'friend@velmara.test',
+    sender_name: 'דנה',
+  });
+  assert.equal(hebrew.body.data.mail.subject, 'דנה has sent you a Velmara gift card');
 });

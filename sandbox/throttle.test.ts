@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { createOutbox } from './outbox.ts';
 import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD, NEW_CUSTOMER } from './seed.ts';
-import { login, makeApp, post, withDb } from './test-support.ts';
+import { afterReplies, login, makeApp, post, withDb } from './test-support.ts';
 import { tooManyMessage, WindowCounters } from './throttle.ts';
 
 const WRONG = 'Wrong.pass1';
@@ -34,14 +34,18 @@ const changePassword = (app: FastifyInstance, token: string, current: string, fr
     from,
   );
 
-const askReset = (app: FastifyInstance, email: string, from?: string) =>
-  post(
+/** Asks for a reset e-mail, and waits for the mail work that follows the reply. */
+const askReset = async (app: FastifyInstance, email: string, from?: string) => {
+  const reply = await post(
     app,
     '/portal/api/password/email',
     { email, type: 'customer', app_settings_id: DEMO_APP_SETTINGS_ID },
     undefined,
     from,
   );
+  await afterReplies();
+  return reply;
+};
 
 /** The sign-in refusal in the form the app reads. */
 function assertLoginRefused(reply: { status: number; body: Record<string, unknown> }, why: RegExp) {
@@ -84,7 +88,7 @@ test('window counters count per key until the window ends, and take back on undo
   assert.equal(counters.peek('a').count, 0);
 });
 
-test('an account is locked after too many wrong passwords, whoever asks and however it is typed', async (t) => {
+test('an account is locked after too many wrong passwords, however it is typed, for every address that gave one', async (t) => {
   const { app } = await makeApp(t, {
     limits: { wrongPasswordsPerAccount: { max: 3, windowMs: 400 } },
   });
@@ -96,12 +100,10 @@ test('an account is locked after too many wrong passwords, whoever asks and howe
   for (const [email, from] of guesses) {
     assertLoginRefused(await signIn(app, email, WRONG, from), new RegExp(FAILED));
   }
-  // Now even the right password is refused, from anywhere.
-  assertLoginRefused(await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD), TOO_MANY_ATTEMPTS);
-  assertLoginRefused(
-    await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.0.9'),
-    TOO_MANY_ATTEMPTS,
-  );
+  // Now even the right password is refused from each address that guessed, however typed.
+  for (const [email, from] of guesses) {
+    assertLoginRefused(await signIn(app, email.trim(), DEMO_PASSWORD, from), TOO_MANY_ATTEMPTS);
+  }
   // Another account is not held up; right passwords do not count.
   for (let i = 0; i < 4; i++) {
     assert.equal((await signIn(app, NEW_CUSTOMER.email, DEMO_PASSWORD)).body.success, true);
@@ -111,19 +113,83 @@ test('an account is locked after too many wrong passwords, whoever asks and howe
   assertLoginRefused(await signIn(app, 'nobody@velmara.test', WRONG), TOO_MANY_ATTEMPTS);
 
   await sleep(450);
-  assert.equal((await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD)).body.success, true);
+  assert.equal(
+    (await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.0.1')).body.success,
+    true,
+  );
 });
 
-test('wrong passwords sent side by side are all counted', async (t) => {
+test('wrong passwords sent side by side from one address are all counted', async (t) => {
   const { app } = await makeApp(t, {
-    limits: { wrongPasswordsPerAccount: { max: 3, windowMs: 60_000 } },
+    limits: { wrongPasswordsPerAccountAndAddress: { max: 3, windowMs: 60_000 } },
   });
   const replies = await Promise.all(
-    Array.from({ length: 10 }, (_, i) => signIn(app, DEMO_CUSTOMER.email, WRONG, `10.0.1.${i}`)),
+    Array.from({ length: 10 }, () => signIn(app, DEMO_CUSTOMER.email, WRONG, '10.0.1.1')),
   );
   const messages = replies.map((r) => r.body.message as string);
   assert.equal(messages.filter((m) => m === FAILED).length, 3);
   assert.equal(messages.filter((m) => TOO_MANY_ATTEMPTS.test(m)).length, 7);
+  assertLoginRefused(
+    await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.1.1'),
+    TOO_MANY_ATTEMPTS,
+  );
+  // Three wrong passwords do not lock the account (it takes ten): others still get in.
+  assert.equal(
+    (await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.1.2')).body.success,
+    true,
+  );
+});
+
+test('whoever floods an account with wrong passwords cannot keep its owner out', async (t) => {
+  const { app } = await makeApp(t, {
+    limits: {
+      wrongPasswordsPerAccount: { max: 4, windowMs: 60_000 },
+      wrongPasswordsPerAccountAndAddress: { max: 4, windowMs: 60_000 },
+    },
+  });
+  const flood = (from: string, count: number) =>
+    Promise.all(Array.from({ length: count }, () => signIn(app, DEMO_CUSTOMER.email, WRONG, from)));
+  const checked = (replies: { body: { message: string } }[]) =>
+    replies.filter((r) => r.body.message === FAILED).length;
+
+  // 20 guesses at the same moment from one address: four are checked, and the account locks.
+  assert.equal(checked(await flood('10.0.0.66', 20)), 4);
+  assertLoginRefused(
+    await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.0.66'),
+    TOO_MANY_ATTEMPTS,
+  );
+  // Its owner, at an address that gave no wrong password, still signs in, and again later.
+  for (let i = 0; i < 2; i++) {
+    assert.equal(
+      (await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.0.5')).body.success,
+      true,
+    );
+  }
+  // A further address gets one guess while the account is locked, then it is locked out too.
+  assert.equal(checked(await flood('10.0.0.67', 10)), 1);
+  assertLoginRefused(
+    await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.0.67'),
+    TOO_MANY_ATTEMPTS,
+  );
+  assert.equal(
+    (await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, '10.0.0.5')).body.success,
+    true,
+  );
+  // The owner's phone signed in, changes the password from its own address.
+  const token = await login(app);
+  const changed = await post(
+    app,
+    '/auth/customer/change-password',
+    {
+      profile_id: DEMO_CUSTOMER.id,
+      current_password: DEMO_PASSWORD,
+      password: 'Fresh.pass*1',
+      password_confirmation: 'Fresh.pass*1',
+    },
+    token,
+    '10.0.0.5',
+  );
+  assert.equal(changed.body.success, true);
 });
 
 test('guesses at the current password count against the account like wrong sign-ins', async (t) => {
@@ -258,7 +324,10 @@ test('one network address may open only so many accounts', async (t) => {
 });
 
 test('with the limits off nothing is refused; with test hooks a reset forgets every count', async (t) => {
-  const strict = { wrongPasswordsPerAccount: { max: 1, windowMs: 60_000 } };
+  const strict = {
+    wrongPasswordsPerAccount: { max: 1, windowMs: 60_000 },
+    wrongPasswordsPerAccountAndAddress: { max: 1, windowMs: 60_000 },
+  };
   const cases = [
     { name: 'limits off', options: { limits: false as const }, refusedBeforeReset: false },
     { name: 'test hooks', options: { limits: strict, testHooks: true }, refusedBeforeReset: true },
@@ -271,11 +340,45 @@ test('with the limits off nothing is refused; with test hooks a reset forgets ev
         signIn(app, DEMO_CUSTOMER.email, WRONG, `10.0.2.${i % 2}`),
       ),
     );
-    const before = await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD);
-    assert.equal(before.body.success, !c.refusedBeforeReset, c.name);
+    for (const from of ['10.0.2.0', '10.0.2.1']) {
+      const before = await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, from);
+      assert.equal(before.body.success, !c.refusedBeforeReset, `${c.name} ${from}`);
+    }
     if (!c.options.testHooks) continue;
     assert.equal((await post(app, '/__test/reset', {})).status, 200);
-    assert.equal((await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD)).body.success, true);
+    for (const from of ['10.0.2.0', '10.0.2.1']) {
+      const after = await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, from);
+      assert.equal(after.body.success, true, `${c.name} ${from}`);
+    }
+  }
+});
+
+test('with the limits off no session ends for want of room and no password hash is refused', async (t) => {
+  const cases = [
+    { options: { limits: { sessionsPerCustomer: 3 } }, open: 3, busy: true },
+    { options: { limits: false as const }, open: 12, busy: false },
+  ];
+  for (const c of cases) {
+    const { app } = await makeApp(t, c.options);
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push(await login(app));
+    const statuses = await Promise.all(
+      tokens.map(
+        async (token) =>
+          (await post(app, '/customer/get-profile', { profile_id: DEMO_CUSTOMER.id }, token))
+            .status,
+      ),
+    );
+    assert.equal(statuses.filter((status) => status === 200).length, c.open, c.open.toString());
+    // More sign-ins at once than the queue of hashes takes by default (2 running, 32 waiting).
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD, `10.0.3.${i}`),
+      ),
+    );
+    const refused = burst.filter((reply) => reply.body.success !== true);
+    assert.equal(refused.length > 0, c.busy, `${refused.length} refused`);
+    for (const reply of refused) assertLoginRefused(reply, /^The server is busy just now\./);
   }
 });
 

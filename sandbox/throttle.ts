@@ -1,7 +1,8 @@
 // How often one network address or one account may knock: sign-ins and password checks,
 // e-mailed links, sign-ups. Per-address limits are @fastify/rate-limit route limits; per-account
 // limits are counted here by key (a lower-cased e-mail address). Both share one set of
-// counters, which the browser tests' reset empties.
+// counters, which the browser tests' reset empties. Also the caps on what one customer keeps
+// (sessions, device tokens) and on the password hashes run at once.
 import type {
   FastifyRateLimitStore,
   FastifyRateLimitStoreCtor,
@@ -15,8 +16,14 @@ export interface Limit {
 }
 
 export interface Limits {
-  /** Wrong passwords for one account (sign-in and password change together). */
+  /**
+   * Wrong passwords for one account (sign-in and password change together). Past it, only a
+   * network address that has given no wrong password for the account in its window gets a
+   * password checked, so that whoever knows the address cannot keep the owner out.
+   */
   wrongPasswordsPerAccount: Limit;
+  /** Wrong passwords for one account from one network address. */
+  wrongPasswordsPerAccountAndAddress: Limit;
   /** Sign-in and password change requests from one network address. */
   passwordChecksPerAddress: Limit;
   /** Reset and cancellation e-mails to one account's address. */
@@ -25,6 +32,17 @@ export interface Limits {
   mailsPerAddress: Limit;
   /** Registrations from one network address. */
   signUpsPerAddress: Limit;
+  /** E-mails telling an account's owner that someone tried to register its address again. */
+  signUpNoticesPerAccount: Limit;
+  /** Sessions kept per customer; a new sign-in beyond this ends the oldest. */
+  sessionsPerCustomer: number;
+  /**
+   * Password hashes (scrypt, tens of milliseconds each, in Node's small pool of background
+   * threads) run at once, and how many more may wait their turn; past that a sign-in,
+   * sign-up or password change is refused as busy. What the hashes leave of the pool serves
+   * file reads and the rest.
+   */
+  passwordHashes: { running: number; waiting: number };
   /** Push device tokens kept per customer; a new one beyond this drops the oldest. */
   devicesPerCustomer: number;
   /** Gift card purchases tried by one customer, declined cards included (card testing). */
@@ -45,10 +63,14 @@ const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
   wrongPasswordsPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  wrongPasswordsPerAccountAndAddress: { max: 5, windowMs: 15 * MINUTE },
   passwordChecksPerAddress: { max: 30, windowMs: MINUTE },
   mailsPerAccount: { max: 3, windowMs: 60 * MINUTE },
   mailsPerAddress: { max: 3, windowMs: 60 * MINUTE },
   signUpsPerAddress: { max: 10, windowMs: 60 * MINUTE },
+  signUpNoticesPerAccount: { max: 3, windowMs: 24 * 60 * MINUTE },
+  sessionsPerCustomer: 10,
+  passwordHashes: { running: 2, waiting: 32 },
   devicesPerCustomer: 10,
   purchasesPerCustomer: { max: 20, windowMs: 60 * MINUTE },
   ordersPerCustomer: { max: 30, windowMs: 60 * MINUTE },
@@ -139,6 +161,19 @@ export interface AccountLimit {
   refund(key: string): void;
 }
 
+/** Wrong passwords, counted per account and per account and network address. */
+export interface PasswordGuesses {
+  /**
+   * Counts a password check for the account from the address up front, so that checks running
+   * side by side are all counted. Gives the refusal message when the address may not try
+   * (too many wrong passwords from it, or the account has too many and this address gave one
+   * of them), else undefined.
+   */
+  take(account: string, address: string): string | undefined;
+  /** Takes back a check that turned out fine (the right password), or was never made. */
+  refund(account: string, address: string): void;
+}
+
 export interface Throttle {
   readonly limits: Readonly<Limits>;
   /** The @fastify/rate-limit store behind every per-address limit; register it with the plugin. */
@@ -148,8 +183,14 @@ export interface Throttle {
    * `body` builds the refused reply.
    */
   perAddress(group: PerAddressGroup, body?: RefusalBody): RateLimitOptions | false;
-  readonly wrongPasswords: AccountLimit;
+  readonly wrongPasswords: PasswordGuesses;
   readonly mails: AccountLimit;
+  /** Notices to an account's address that someone tried to register it again. */
+  readonly signUpNotices: AccountLimit;
+  /** The sessions kept per customer; unbounded with the limits off. */
+  readonly sessionsKept: number;
+  /** The password hashes run at once and the most waiting; none is refused with the limits off. */
+  readonly hashSlots: { running: number; waiting: number };
   /** Gift card purchases, keyed by customer id. */
   readonly purchases: AccountLimit;
   /** Shop orders, keyed by customer id. */
@@ -182,7 +223,11 @@ const ADDRESS_LIMITS: Record<PerAddressGroup, { limit: AddressLimit; what: strin
 /** Lower-cased and trimmed, so that one account is one key however its address is typed. */
 export const accountKey = (email: string): string => email.trim().toLowerCase();
 
-/** `limits: false` turns every limit off (for load tests); device tokens stay capped. */
+/**
+ * `limits: false` turns every limit off (for load tests): nothing is counted, sessions are not
+ * capped and no password hash is refused (they still run a few at a time); device tokens stay
+ * capped.
+ */
 export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
   const enabled = limits !== false;
   const settings: Limits = { ...DEFAULT_LIMITS, ...(limits || {}) };
@@ -221,6 +266,37 @@ export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
     };
   }
 
+  const guesses = settings.wrongPasswordsPerAccount;
+  const pairGuesses = settings.wrongPasswordsPerAccountAndAddress;
+  const guessKeys = (account: string, address: string) => ({
+    account: `wrong-password:${account}`,
+    pair: `wrong-password-from:${address} ${account}`,
+  });
+  const wrongPasswords: PasswordGuesses = {
+    take(account, address) {
+      if (!enabled) return undefined;
+      const keys = guessKeys(account, address);
+      const fromHere = counters.peek(keys.pair);
+      const all = counters.peek(keys.account);
+      if (fromHere.count >= pairGuesses.max) {
+        return tooManyMessage(TOO_MANY.attempts, fromHere.leftMs);
+      }
+      if (all.count >= guesses.max && fromHere.count > 0) {
+        // Either window's end lets this address try again.
+        return tooManyMessage(TOO_MANY.attempts, Math.min(all.leftMs, fromHere.leftMs));
+      }
+      counters.hit(keys.account, guesses.windowMs);
+      counters.hit(keys.pair, pairGuesses.windowMs);
+      return undefined;
+    },
+    refund(account, address) {
+      if (!enabled) return;
+      const keys = guessKeys(account, address);
+      counters.undo(keys.account);
+      counters.undo(keys.pair);
+    },
+  };
+
   return {
     limits: settings,
     store: CountersStore,
@@ -238,12 +314,13 @@ export function createThrottle(limits: Partial<Limits> | false = {}): Throttle {
           new Refusal(body(tooManyMessage(what, context.ttl))),
       };
     },
-    wrongPasswords: accountLimit(
-      'wrong-password',
-      settings.wrongPasswordsPerAccount,
-      TOO_MANY.attempts,
-    ),
+    wrongPasswords,
     mails: accountLimit('mail', settings.mailsPerAccount, TOO_MANY.mails),
+    signUpNotices: accountLimit('sign-up-notice', settings.signUpNoticesPerAccount, TOO_MANY.mails),
+    sessionsKept: enabled ? settings.sessionsPerCustomer : Infinity,
+    hashSlots: enabled
+      ? settings.passwordHashes
+      : { running: settings.passwordHashes.running, waiting: Infinity },
     purchases: accountLimit('purchase', settings.purchasesPerCustomer, TOO_MANY.purchases),
     orders: accountLimit('order', settings.ordersPerCustomer, TOO_MANY.orders),
     reloads: accountLimit('reload', settings.reloadsPerCustomer, TOO_MANY.reloads),

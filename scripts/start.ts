@@ -30,6 +30,9 @@ console.log(
 );
 console.log('  Demo account: demo@velmara.test / Velmara#2026');
 console.log(`  Development merchant server: ${SANDBOX_URL} (Ctrl+C stops both)`);
+console.log(
+  `  Outbox (the e-mails the server has sent, gift links among them): ${SANDBOX_URL}/outbox`,
+);
 console.log('');
 
 const stop = (): void => {

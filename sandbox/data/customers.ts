@@ -51,6 +51,19 @@ export function findOpenAccount(
   );
 }
 
+/** The account (open or closed) of an e-mail address (in any letter case) at the merchant. */
+export function findAccountByEmail(
+  db: Db,
+  merchantId: number,
+  email: string,
+): { id: number; name: string; email: string; closed_at: string | null } | undefined {
+  return db.get(
+    'SELECT id, name, email, closed_at FROM customers WHERE merchant_id = ? AND email = ?',
+    merchantId,
+    email,
+  );
+}
+
 /** Whether an account (open or closed) has this e-mail address at the merchant. */
 export function isEmailTaken(db: Db, merchantId: number, email: string): boolean {
   return (

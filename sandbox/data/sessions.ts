@@ -5,19 +5,44 @@ import type { Db } from './database.ts';
 // token is issued and can be ended before the token expires: a token is only as good as its
 // session.
 
-/** Records a new session of the customer until `expiresAt`; gives its id. */
-export function startSession(db: Db, customerId: number, expiresAt: Date): string {
+/**
+ * Records a new session of the customer until `expiresAt`; gives its id. Only the `keep`
+ * newest sessions of the customer stay: the older ones end (their rows go, and with them their
+ * tokens), as do the ended and expired ones, so a customer's rows never pile up.
+ */
+export function startSession(
+  db: Db,
+  customerId: number,
+  expiresAt: Date,
+  keep: number = Infinity,
+): string {
   const id = randomBytes(18).toString('base64url');
   const now = new Date().toISOString();
-  // Sessions past their tokens' expiry are of no further use.
-  db.run('DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?', customerId, now);
-  db.run(
-    'INSERT INTO sessions (id, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    id,
-    customerId,
-    now,
-    expiresAt.toISOString(),
-  );
+  db.transaction(() => {
+    // Sessions ended, or past their tokens' expiry, are of no further use.
+    db.run(
+      'DELETE FROM sessions WHERE customer_id = ? AND (expires_at <= ? OR ended_at IS NOT NULL)',
+      customerId,
+      now,
+    );
+    db.run(
+      'INSERT INTO sessions (id, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      id,
+      customerId,
+      now,
+      expiresAt.toISOString(),
+    );
+    if (Number.isFinite(keep)) {
+      db.run(
+        `DELETE FROM sessions WHERE customer_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE customer_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        customerId,
+        customerId,
+        Math.max(1, keep),
+      );
+    }
+  });
   return id;
 }
 

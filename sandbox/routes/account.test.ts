@@ -9,7 +9,7 @@ import {
   NEW_CUSTOMER,
   OTHER_CUSTOMER,
 } from '../seed.ts';
-import { login, makeApp, post, withDb } from '../test-support.ts';
+import { afterReplies, login, makeApp, post, withDb } from '../test-support.ts';
 
 const NEW_PASSWORD = 'Pa.ss*(1';
 
@@ -38,13 +38,17 @@ const signIn = (app: FastifyInstance, email: string, password: string) =>
 const customerCount = (dataDir: string) =>
   withDb(dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM customers').get()!['n']);
 
+/** The one answer to a registration that is not refused, as the app shows it. */
+const REGISTERED = { success: true, message: 'Your account has been created. Please sign in.' };
+
 test('a registered customer can sign in at once with the chosen password', async (t) => {
   const { app, dataDir } = await makeApp(t);
   const reply = await post(app, '/customer/create', registration());
   assert.equal(reply.status, 200);
-  assert.equal(reply.body.success, true);
-  assert.equal(typeof reply.body.message, 'string');
-  assert.deepEqual(reply.body.data.attributes, {
+  assert.deepEqual(reply.body, REGISTERED);
+  const token = await login(app, 'robin@example.com', NEW_PASSWORD);
+  const profile = await post(app, '/customer/get-profile', { profile_id: 4 }, token);
+  assert.deepEqual(profile.body.data.attributes, {
     id: 4,
     name: 'Robin Newman',
     email: 'robin@example.com',
@@ -59,21 +63,90 @@ test('a registered customer can sign in at once with the chosen password', async
     String(db.prepare('SELECT password_hash FROM customers WHERE id = 4').get()!['password_hash']),
   );
   assert.ok(hash.startsWith('scrypt$') && !hash.includes(NEW_PASSWORD));
-  assert.equal((await signIn(app, 'robin@example.com', NEW_PASSWORD)).body.success, true);
+  await afterReplies();
+  assert.deepEqual(createOutbox(dataDir).list(), []);
 });
 
-test('an address already registered is refused with a message, in any letter case', async (t) => {
-  const { app, dataDir } = await makeApp(t);
-  for (const email of [DEMO_CUSTOMER.email, 'Demo@Velmara.TEST', ` ${NEW_CUSTOMER.email} `]) {
-    const reply = await post(app, '/customer/create', registration({ email }));
+test('an address already registered is answered as a new one is, and its owner is told by e-mail', async (t) => {
+  const { app, dataDir } = await makeApp(t, {
+    limits: { signUpNoticesPerAccount: { max: 2, windowMs: 60_000 } },
+  });
+  withDb(dataDir, (db) =>
+    db.prepare("UPDATE customers SET closed_at = '2026-05-01' WHERE id = ?").run(OTHER_CUSTOMER.id),
+  );
+  const outbox = createOutbox(dataDir);
+  const again = [DEMO_CUSTOMER.email, 'Demo@Velmara.TEST', ` ${NEW_CUSTOMER.email} `];
+  for (const email of [...again, OTHER_CUSTOMER.email]) {
+    const reply = await post(
+      app,
+      '/customer/create',
+      registration({ email, customer_name: 'Eve <b>Mallory' }),
+    );
     assert.equal(reply.status, 200, email);
-    assert.deepEqual(reply.body, {
-      success: false,
-      message: 'This email address is already registered.',
-    });
+    assert.deepEqual(reply.body, REGISTERED, email);
   }
   assert.equal(customerCount(dataDir), 3);
   assert.equal((await signIn(app, DEMO_CUSTOMER.email, NEW_PASSWORD)).body.success, false);
+  assert.equal((await signIn(app, DEMO_CUSTOMER.email, DEMO_PASSWORD)).body.success, true);
+
+  await afterReplies();
+  const mails = outbox.list();
+  assert.deepEqual(
+    mails.map((m) => [m.to, m.subject]),
+    [DEMO_CUSTOMER.email, DEMO_CUSTOMER.email, NEW_CUSTOMER.email, OTHER_CUSTOMER.email].map(
+      (to) => [to, 'Someone tried to register your address at Velmara'],
+    ),
+  );
+  // Addressed with the account's own name, never the one typed in.
+  assert.match(mails[0]!.text, /^Hello Dana Demo,\n/);
+  assert.doesNotMatch(mails.map((m) => m.text).join('\n'), /Eve|Mallory/);
+  assert.match(mails[0]!.text, /already has a Velmara account/);
+  assert.match(mails[3]!.text, /has been closed/);
+
+  // Not without end: past the notices an address may get, the answer stays and no mail comes.
+  assert.deepEqual(
+    (await post(app, '/customer/create', registration({ email: DEMO_CUSTOMER.email }))).body,
+    REGISTERED,
+  );
+  await afterReplies();
+  assert.equal(outbox.list().length, 4);
+});
+
+test('one new address registered five times at the same moment makes one account', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  const replies = await Promise.all(
+    Array.from({ length: 5 }, () => post(app, '/customer/create', registration())),
+  );
+  for (const reply of replies) assert.deepEqual(reply.body, REGISTERED);
+  assert.equal(customerCount(dataDir), 4);
+  assert.equal((await signIn(app, 'robin@example.com', NEW_PASSWORD)).body.success, true);
+  await afterReplies();
+  // The ones that lost the race tell the new owner, as many as an address may be told.
+  assert.equal(createOutbox(dataDir).list().length, 3);
+});
+
+test('a registration takes as long for an address that has an account as for a new one', async (t) => {
+  const { app } = await makeApp(t, {
+    limits: { signUpsPerAddress: { max: 100, windowMs: 60_000 } },
+  });
+  const timed = async (email: string) => {
+    const started = performance.now();
+    const reply = await post(app, '/customer/create', registration({ email }));
+    assert.deepEqual(reply.body, REGISTERED);
+    return performance.now() - started;
+  };
+  const known: number[] = [];
+  const fresh: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    known.push(await timed(DEMO_CUSTOMER.email));
+    fresh.push(await timed(`timing${i}@example.com`));
+  }
+  const median = (times: number[]) => times.sort((a, b) => a - b)[2]!;
+  // Both hash the password (tens of milliseconds); a known address skips only the insert.
+  assert.ok(
+    median(known) > median(fresh) / 2,
+    `known ${median(known).toFixed(1)} ms, new ${median(fresh).toFixed(1)} ms`,
+  );
 });
 
 test('a registration whose two passwords differ is refused', async (t) => {

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
 import {
   createCustomer,
+  findAccountByEmail,
   findPassword,
   findProfile,
   isEmailTaken,
@@ -11,9 +12,10 @@ import {
 } from '../data/customers.ts';
 import type { Db } from '../data/database.ts';
 import { issueLink } from '../data/links.ts';
-import { HttpError } from '../http.ts';
+import { queueMail } from '../data/mails.ts';
+import { afterReply, HttpError } from '../http.ts';
 import { findMerchant } from '../lookups.ts';
-import { checkPasswordOrDummy, hashPassword } from '../passwords.ts';
+import { HashingBusy } from '../passwords.ts';
 import { PROVINCES } from '../provinces.ts';
 import { customerRecord } from '../replies.ts';
 import { Id, Line, NewPassword, OneOf, parseId, Secret } from '../schemas.ts';
@@ -24,8 +26,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?\(?\d{3}\)?[-\s.]?\d{3}[-\s.]?\d{4,6}$/;
 
 export const MESSAGES = {
+  /**
+   * The answer to every registration that is not refused, a new address or one that has an
+   * account already (whose owner is e-mailed instead), so that it tells nobody which
+   * addresses have accounts.
+   */
   registered: 'Your account has been created. Please sign in.',
-  emailTaken: 'This email address is already registered.',
   passwordsDiffer: 'The passwords do not match.',
   wrongPassword: 'The current password is incorrect.',
   passwordChanged: 'Your password has been changed.',
@@ -72,6 +78,33 @@ const UpdateBody = Type.Object({
 
 const CancelBody = Type.Object({ profile_id: Id, user_type: OneOf(['customer']) });
 
+/** The e-mail to the owner of an address someone tried to register again. */
+function registeredAgainMail(account: { name: string; email: string; closed_at: string | null }) {
+  const lines =
+    account.closed_at === null
+      ? [
+          'This address already has a Velmara account, so no new one was opened and your account',
+          'is as it was. If it was you, sign in with your password, or choose a new one with',
+          '"Reset" on the app\'s login screen.',
+        ]
+      : [
+          'This address belonged to a Velmara account that has been closed, so no new account',
+          'was opened with it.',
+        ];
+  return {
+    to: account.email,
+    subject: 'Someone tried to register your address at Velmara',
+    text: [
+      `Hello ${account.name},`,
+      '',
+      'Someone, perhaps you, just tried to open a Velmara account with this e-mail address.',
+      ...lines,
+      '',
+      'If it was not you, you need not do anything.',
+    ].join('\n'),
+  };
+}
+
 function loadProfile(db: Db, id: number): Profile {
   const profile = findProfile(db, id);
   if (!profile) throw new HttpError(404, 'Customer not found.');
@@ -79,7 +112,7 @@ function loadProfile(db: Db, id: number): Profile {
 }
 
 const accountRoutes: RouteArea = async (app, { ctx }) => {
-  const { auth, db, throttle } = ctx;
+  const { auth, db, passwords, throttle } = ctx;
 
   app.post(
     '/customer/create',
@@ -87,7 +120,7 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       config: { rateLimit: throttle.perAddress('sign-ups') },
       schema: { body: CreateBody },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const email = body.email.trim();
       if (!EMAIL.test(email)) throw new HttpError(400, 'Field "email" must be an e-mail address.');
@@ -97,12 +130,24 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       if (body.confirm !== body.user_password) {
         return { success: false, message: MESSAGES.passwordsDiffer };
       }
+      // Hashed for a known address too, so that both answers take as long.
+      const passwordHash = await passwords.hash(body.user_password);
+      const registered = { success: true, message: MESSAGES.registered };
       const taken = () => isEmailTaken(db, merchant.id, email);
-      if (taken()) return { success: false, message: MESSAGES.emailTaken };
-      const passwordHash = await hashPassword(body.user_password);
-      let id: number;
+      // The owner hears of it by e-mail, after the reply, and not without end.
+      const tellOwner = () =>
+        afterReply(request, reply, 'the registered-again e-mail', () => {
+          const account = findAccountByEmail(db, merchant.id, email);
+          if (account && !throttle.signUpNotices.take(accountKey(account.email))) {
+            ctx.mails.deliver([queueMail(db, registeredAgainMail(account))]);
+          }
+        });
+      if (taken()) {
+        tellOwner();
+        return registered;
+      }
       try {
-        id = createCustomer(db, {
+        createCustomer(db, {
           merchantId: merchant.id,
           name: body.customer_name,
           email,
@@ -116,14 +161,10 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
         });
       } catch (error) {
         // Registered by a request that arrived in between.
-        if (taken()) return { success: false, message: MESSAGES.emailTaken };
-        throw error;
+        if (!taken()) throw error;
+        tellOwner();
       }
-      return {
-        success: true,
-        message: MESSAGES.registered,
-        data: customerRecord(loadProfile(db, id)),
-      };
+      return registered;
     },
   );
 
@@ -141,14 +182,19 @@ const accountRoutes: RouteArea = async (app, { ctx }) => {
       const stored = findPassword(db, id);
       // Guesses here count against the account as wrong sign-ins do.
       const account = accountKey(stored?.email ?? '');
-      const tooMany = throttle.wrongPasswords.take(account);
+      const tooMany = throttle.wrongPasswords.take(account, request.ip);
       if (tooMany) return { success: false, message: tooMany };
-      if (!(await checkPasswordOrDummy(current, stored?.password_hash))) {
-        return { success: false, message: MESSAGES.wrongPassword };
+      let right: boolean;
+      try {
+        right = await passwords.check(current, stored?.password_hash);
+      } catch (error) {
+        if (error instanceof HashingBusy) throttle.wrongPasswords.refund(account, request.ip);
+        throw error;
       }
-      throttle.wrongPasswords.refund(account);
+      if (!right) return { success: false, message: MESSAGES.wrongPassword };
+      throttle.wrongPasswords.refund(account, request.ip);
       if (password !== again) return { success: false, message: MESSAGES.passwordsDiffer };
-      setPasswordHash(db, id, await hashPassword(password));
+      setPasswordHash(db, id, await passwords.hash(password));
       // The session goes on with the same token; every other one (another phone, someone who
       // knew the old password) ends.
       auth.endOtherSessions(request);

@@ -8,7 +8,7 @@ import {
 } from '../data/customers.ts';
 import { HttpError } from '../http.ts';
 import { findMerchant } from '../lookups.ts';
-import { checkPasswordOrDummy } from '../passwords.ts';
+import { HashingBusy } from '../passwords.ts';
 import { customerRecord } from '../replies.ts';
 import { Id, Line, parseId, Secret } from '../schemas.ts';
 import { accountKey } from '../throttle.ts';
@@ -38,7 +38,7 @@ const DeviceBody = Type.Object({
 });
 
 const customerRoutes: RouteArea = async (app, { ctx }) => {
-  const { auth, db, throttle } = ctx;
+  const { auth, db, passwords, throttle } = ctx;
 
   app.post(
     '/customer/login',
@@ -50,13 +50,20 @@ const customerRoutes: RouteArea = async (app, { ctx }) => {
       const { email, user_password: password, app_settings_id: appSettingsId } = request.body;
       // Counted whether or not the account exists, so that a refusal tells nothing either.
       const account = accountKey(email);
-      const tooMany = throttle.wrongPasswords.take(account);
+      const tooMany = throttle.wrongPasswords.take(account, request.ip);
       if (tooMany) return loginRefused(tooMany);
       // One answer for every failure: it must not tell which accounts exist.
       const customer = findOpenAccountForApp(db, appSettingsId, email.trim());
-      const ok = password !== '' && (await checkPasswordOrDummy(password, customer?.password_hash));
+      let ok: boolean;
+      try {
+        ok = password !== '' && (await passwords.check(password, customer?.password_hash));
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        throttle.wrongPasswords.refund(account, request.ip);
+        return loginRefused(error.message);
+      }
       if (!ok || !customer) return loginRefused(LOGIN_FAILED);
-      throttle.wrongPasswords.refund(account);
+      throttle.wrongPasswords.refund(account, request.ip);
       return {
         success: true,
         token: await auth.signToken(customer.id),

@@ -17,9 +17,38 @@ async function sendGift(app: FastifyInstance): Promise<string> {
 const webLink = (appUrl: string, link: string) =>
   `href="${appUrl}/?link=${encodeURIComponent(link)}"`;
 
-test('the outbox page exists only with the test hooks', async (t) => {
-  const { app } = await makeApp(t);
-  assert.equal((await page(app)).status, 404);
+test('the outbox page is part of the development server, without the test hooks', async (t) => {
+  const { app, dataDir } = await makeApp(t);
+  createOutbox(dataDir).send({ to: 'sam@velmara.test', subject: 'Hello', text: 'Hi Sam' });
+  const shown = await page(app, { origin: 'http://localhost:8100' });
+  assert.equal(shown.status, 200);
+  assert.match(shown.html, /1 e-mail, newest first/);
+  assert.ok(shown.html.includes('Hi Sam'));
+  // No page of another origin may read it, not even the app's.
+  assert.equal(shown.headers['access-control-allow-origin'], undefined);
+  const preflight = await app.inject({
+    method: 'OPTIONS',
+    url: '/outbox',
+    headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' },
+  });
+  assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+  // Nor one whose own host name was pointed at this machine.
+  assert.equal((await page(app, { host: 'attacker.example:8787' })).status, 403);
+  for (const host of ['localhost:8787', '127.0.0.1:8787', '[::1]:8787']) {
+    assert.equal((await page(app, { host })).status, 200, host);
+  }
+  // The hooks that mint tokens and reset the database stay with the browser tests.
+  assert.equal(
+    (await app.inject({ method: 'POST', url: '/__test/token', payload: { customer_id: 1 } }))
+      .statusCode,
+    404,
+  );
+});
+
+test('the outbox page answers at the server’s public address too', async (t) => {
+  const { app } = await makeApp(t, { publicBaseUrl: 'http://192.168.1.20:8787' });
+  assert.equal((await page(app, { host: '192.168.1.20:8787' })).status, 200);
+  assert.equal((await page(app, { host: '192.168.1.21:8787' })).status, 403);
 });
 
 test('the outbox page shows every e-mail, newest first, with its markup escaped', async (t) => {

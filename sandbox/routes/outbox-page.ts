@@ -1,6 +1,8 @@
 // The outbox as a page for people: every e-mail the server has "sent", newest first, with its
 // links to follow. A gift card link is offered in the app's own scheme (for a phone) and as the
-// web app's address that opens it (`<app>/?link=…`). Registered only with the test hooks.
+// web app's address that opens it (`<app>/?link=…`). Part of the development server that
+// `npm start` runs, with or without the test hooks; it only reads the outbox, and answers no
+// web page's request to read it (see developer-routes.ts).
 import type { FastifyRequest } from 'fastify';
 import type { AppContext, RouteArea } from '../context.ts';
 import { findGiftLinks, GIFT_LINK, webAppLink } from '../gift-links.ts';

@@ -1,19 +1,27 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { createOutbox } from '../outbox.ts';
 import { html } from '../pages.ts';
+import { RESET_REQUESTED } from './portal.ts';
 import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD, OTHER_CUSTOMER } from '../seed.ts';
-import { makeApp, post, withDb } from '../test-support.ts';
+import { afterReplies, makeApp, post, withDb } from '../test-support.ts';
 
 const NEW_PASSWORD = 'Fresh.pass*1';
 
-const askReset = (app: FastifyInstance, email: string, type = 'customer') =>
-  post(app, '/portal/api/password/email', {
+/** Asks for a reset e-mail, and waits for the mail work that follows the reply. */
+const askReset = async (app: FastifyInstance, email: string, type = 'customer') => {
+  const reply = await post(app, '/portal/api/password/email', {
     email,
     type,
     app_settings_id: DEMO_APP_SETTINGS_ID,
   });
+  await afterReplies();
+  return reply;
+};
 
 const signIn = async (app: FastifyInstance, password: string) =>
   (
@@ -72,6 +80,61 @@ test('a reset request answers alike for every address and mails only an open acc
     });
     assert.equal(reply.status, 400);
   }
+});
+
+test('a reset request is answered before its address is looked up, its link written or its e-mail sent', async (t) => {
+  const { app, dataDir } = await makeApp(t, {
+    limits: { mailsPerAddress: { max: 10, windowMs: 60_000 } },
+  });
+  const links = () =>
+    withDb(dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM customer_links').get()!['n']);
+  const outbox = createOutbox(dataDir);
+  // Several known and unknown addresses at the same moment: none of their replies waited.
+  const asked = [DEMO_CUSTOMER.email, 'nobody@velmara.test', OTHER_CUSTOMER.email, 'x@y.test'];
+  const replies = await Promise.all(
+    asked.map((email) =>
+      post(app, '/portal/api/password/email', {
+        email,
+        type: 'customer',
+        app_settings_id: DEMO_APP_SETTINGS_ID,
+      }),
+    ),
+  );
+  assert.equal(links(), 0);
+  assert.deepEqual(outbox.list(), []);
+  for (const reply of replies) assert.deepEqual(reply.body, replies[0]!.body);
+  await afterReplies();
+  assert.equal(links(), 2);
+  assert.deepEqual(
+    outbox
+      .list()
+      .map((m) => m.to)
+      .sort(),
+    [DEMO_CUSTOMER.email, OTHER_CUSTOMER.email],
+  );
+});
+
+test('a reset e-mail the outbox cannot take is logged and written later; the answer stood', async (t) => {
+  const lines: string[] = [];
+  const { app, dataDir } = await makeApp(t, {
+    logger: true,
+    logStream: { write: (line) => void lines.push(line) },
+    mailRetryMs: 50,
+  });
+  // The outbox folder's place is taken by a file.
+  const outboxDir = path.join(dataDir, 'outbox');
+  fs.writeFileSync(outboxDir, '');
+  const reply = await askReset(app, DEMO_CUSTOMER.email);
+  assert.deepEqual(reply.body, { success: true, message: RESET_REQUESTED });
+  const errors = lines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50);
+  assert.equal(errors.length, 1);
+  assert.match(errors[0].msg, /could not be written to the outbox/);
+
+  fs.rmSync(outboxDir);
+  await sleep(150);
+  const [link] = resetLinks(dataDir);
+  assert.ok(link, 'the e-mail came with its link');
+  assert.equal((await setPassword(app, link, NEW_PASSWORD)).statusCode, 200);
 });
 
 test('the reset link opens a page that sets a new password once', async (t) => {

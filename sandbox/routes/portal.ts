@@ -4,10 +4,12 @@ import { Type } from 'typebox';
 import type { RouteArea } from '../context.ts';
 import { closeAccount, findOpenAccount, setPasswordHash } from '../data/customers.ts';
 import { issueLink, openLink, useLink, type LinkPurpose } from '../data/links.ts';
+import { queueMail } from '../data/mails.ts';
 import { endSessions } from '../data/sessions.ts';
+import { afterReply } from '../http.ts';
 import { findMerchant } from '../lookups.ts';
 import { html, sendPage, type Html } from '../pages.ts';
-import { hashPassword } from '../passwords.ts';
+import { HashingBusy } from '../passwords.ts';
 import { Line, PASSWORD_MAX, PASSWORD_MIN } from '../schemas.ts';
 import { accountKey } from '../throttle.ts';
 
@@ -76,7 +78,7 @@ const formField = (body: unknown, name: string): string => {
 };
 
 const portalRoutes: RouteArea = async (app, { ctx }) => {
-  const { db, throttle } = ctx;
+  const { db, passwords, throttle } = ctx;
 
   // The pages' forms post as HTML forms do; this parser serves this area's routes only.
   app.addContentTypeParser(
@@ -91,18 +93,21 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
       config: { rateLimit: throttle.perAddress('mails') },
       schema: { body: ResetRequestBody },
     },
-    async (request) => {
+    async (request, reply) => {
+      const { email, type } = request.body;
       const merchant = findMerchant(db, request.body.app_settings_id);
       // Counted for every address asked about, so that the refusal tells nothing either.
-      const tooMany = throttle.mails.take(accountKey(request.body.email));
+      const tooMany = throttle.mails.take(accountKey(email));
       if (tooMany) return { success: false, message: tooMany };
-      const customer =
-        request.body.type === 'customer'
-          ? findOpenAccount(db, merchant.id, request.body.email.trim())
-          : undefined;
-      if (customer) {
+      // Looked up and sent once the answer is out, so that an address with an account is
+      // answered as fast as one without. The e-mail is queued, then written to the outbox, and
+      // tried again should that fail (a link whose e-mail never came is only an unused link).
+      afterReply(request, reply, 'the reset e-mail', () => {
+        const customer =
+          type === 'customer' ? findOpenAccount(db, merchant.id, email.trim()) : undefined;
+        if (!customer) return;
         const link = `${ctx.publicBaseUrl}/portal/reset/${issueLink(db, customer.id, 'password-reset')}`;
-        ctx.outbox.send({
+        const mailId = queueMail(db, {
           to: customer.email,
           subject: 'Choose a new Velmara password',
           text: [
@@ -115,7 +120,8 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
             'The link works once. If you did not ask for it, ignore this e-mail.',
           ].join('\n'),
         });
-      }
+        ctx.mails.deliver([mailId]);
+      });
       return { success: true, message: RESET_REQUESTED };
     },
   );
@@ -141,7 +147,13 @@ const portalRoutes: RouteArea = async (app, { ctx }) => {
       error = 'The two passwords differ.';
     }
     if (error) return sendPage(reply, 400, PAGE_TITLES.reset, resetForm(error));
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await passwords.hash(password);
+    } catch (busy) {
+      if (!(busy instanceof HashingBusy)) throw busy;
+      return sendPage(reply, 503, PAGE_TITLES.reset, resetForm(busy.message));
+    }
     // Whoever was signed in, with the old password or a token, is signed out.
     const done = useLink(db, token, 'password-reset', (customerId) => {
       setPasswordHash(db, customerId, hash);

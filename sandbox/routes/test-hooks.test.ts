@@ -5,7 +5,8 @@ import { findUploadedDesign, storeDesign } from '../design-storage.ts';
 import { createOutbox } from '../outbox.ts';
 import { TEST_CARDS } from '../payments.ts';
 import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD } from '../seed.ts';
-import { login, makeApp, post } from '../test-support.ts';
+import { login, makeApp, post, withDb } from '../test-support.ts';
+import { LOGGED_DEPTH, TOO_DEEP } from './test-hooks.ts';
 
 test('without test hooks the /__test/ routes do not exist', async (t) => {
   const { app } = await makeApp(t);
@@ -14,7 +15,6 @@ test('without test hooks the /__test/ routes do not exist', async (t) => {
     ['POST', '/__test/token'],
     ['POST', '/__test/gift-card'],
     ['GET', '/__test/outbox'],
-    ['GET', '/outbox'],
     ['GET', '/__test/requests'],
   ] as const) {
     const response = await app.inject({
@@ -235,4 +235,130 @@ test('the request log keeps no card number or security code', async (t) => {
   assert.equal(reload.body.payment_amount, 20);
   assert.ok(!JSON.stringify(log).includes(TEST_CARDS.approved));
   assert.ok(!JSON.stringify(log).includes('9417'));
+});
+
+/** JSON nested `depth` deep: `{"a":{"a":…{"a":1}…}}`. */
+const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+test('the request log survives any body the server takes, however deeply nested', async (t) => {
+  const { app } = await makeApp(t, { testHooks: true });
+  const token = await login(app);
+  const deep = 150_000; // most of the megabyte a body may be
+  const bodies: [url: string, payload: string, status: number][] = [
+    ['/customer/login', `{"email":${nested(deep)}}`, 400],
+    ['/iam/sent-message/get-list', `{"customer_id":1,"extra":${nested(deep)}}`, 200],
+    ['/customer/get-profile', `[${nested(deep)}]`, 400],
+    ['/merchant/contact-us', nested(LOGGED_DEPTH - 1), 400],
+  ];
+  for (const [url, payload, status] of bodies) {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload,
+    });
+    assert.equal(response.statusCode, status, url);
+  }
+  const log = await app.inject({ method: 'GET', url: '/__test/requests' });
+  assert.equal(log.statusCode, 200);
+  const entries = log.json().data.slice(1);
+  assert.deepEqual(
+    entries.map((e: { status: number }) => e.status),
+    [400, 200, 400, 400],
+  );
+  // Copied as deep as the log goes, then cut off; a body within it is kept whole.
+  /** How deep a logged body goes, following each level's last value, and what it ends in. */
+  const depthOf = (value: unknown): [number, unknown] => {
+    let depth = 0;
+    while (value && typeof value === 'object') {
+      value = Object.values(value).at(-1);
+      depth++;
+    }
+    return [depth, value];
+  };
+  assert.deepEqual(depthOf(entries[0].body), [LOGGED_DEPTH, TOO_DEEP]);
+  assert.equal(entries[1].body.customer_id, 1);
+  assert.deepEqual(depthOf(entries[1].body), [LOGGED_DEPTH, TOO_DEEP]);
+  assert.deepEqual(depthOf(entries[2].body), [LOGGED_DEPTH, TOO_DEEP]);
+  assert.deepEqual(depthOf(entries[3].body), [LOGGED_DEPTH - 1, 1]);
+});
+
+test('the test hooks answer no web page: no CORS headers, nothing a page can make a browser send', async (t) => {
+  const { app, dataDir } = await makeApp(t, { testHooks: true });
+  const hooks = [
+    ['POST', '/__test/token', { customer_id: 1 }],
+    ['GET', '/__test/outbox', undefined],
+    ['GET', '/__test/requests', undefined],
+    ['POST', '/__test/gift-card', { recipient: 'a@velmara.test' }],
+    ['DELETE', '/__test/requests', undefined],
+    ['POST', '/__test/reset', {}],
+  ] as const;
+  const localPage = 'http://localhost:5173';
+  for (const [method, url] of hooks) {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin: localPage,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined, url);
+    assert.notEqual(preflight.statusCode, 204, url);
+  }
+  // The API itself still answers the app's pages.
+  const api = await app.inject({
+    method: 'OPTIONS',
+    url: '/customer/login',
+    headers: { origin: localPage, 'access-control-request-method': 'POST' },
+  });
+  assert.equal(api.headers['access-control-allow-origin'], localPage);
+
+  const seen = () =>
+    withDb(
+      dataDir,
+      (db) =>
+        db.prepare('SELECT COUNT(*) AS n FROM message_recipients WHERE seen_at IS NOT NULL').get()![
+          'n'
+        ],
+    );
+  const token = await login(app);
+  await post(app, '/campaigns/recipients/update-seen-status', { recipient_id: 105 }, token);
+  const seenBefore = seen();
+  // What a page could still have a browser send: simple requests and form posts.
+  const fromPages: [string, Record<string, string>][] = [
+    ['another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a local page', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate' }],
+    ['an older browser', { origin: localPage }],
+    ['a page whose name points here', { host: 'attacker.example:8787' }],
+  ];
+  for (const [method, url, payload] of hooks) {
+    for (const [name, headers] of fromPages) {
+      const response = await app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+      assert.equal(response.statusCode, 403, `${url} from ${name}`);
+      assert.equal(
+        response.headers['access-control-allow-origin'],
+        undefined,
+        `${url} from ${name}`,
+      );
+      assert.equal(response.json().success, false);
+    }
+  }
+  assert.equal(seen(), seenBefore, 'the database was not reset');
+
+  // The test runner (no such headers), and an address typed into the browser, are answered.
+  for (const headers of [{}, { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }]) {
+    const response = await app.inject({ method: 'GET', url: '/__test/outbox', headers });
+    assert.equal(response.statusCode, 200, JSON.stringify(headers));
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const minted = await fetch(`http://127.0.0.1:${port}/__test/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ customer_id: 1 }),
+  });
+  assert.equal(minted.status, 200);
+  assert.equal(minted.headers.get('access-control-allow-origin'), null);
 });

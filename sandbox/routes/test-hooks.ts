@@ -1,5 +1,6 @@
 // Routes and the request log for browser tests; only registered when the app is
-// built with `testHooks: true`.
+// built with `testHooks: true`. The test runner calls them from Node: they answer no web page
+// (see developer-routes.ts).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -8,6 +9,7 @@ import { createUnclaimedCard, findMerchantDesign } from '../data/cards.ts';
 import { findAccount } from '../data/customers.ts';
 import { giftCardLink, giftMail } from '../gift-links.ts';
 import { clearUploadedDesigns } from '../design-storage.ts';
+import { isDeveloperRoute } from '../developer-routes.ts';
 import { HttpError } from '../http.ts';
 import { findMerchant } from '../lookups.ts';
 import { amount } from '../replies.ts';
@@ -34,22 +36,24 @@ export interface RequestLog {
 /** Fields the log never keeps: passwords, and a payment's card number and security code. */
 const MASKED = /pass|confirm|card_?number|cvv/i;
 
-function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [
-        key,
-        MASKED.test(key) ? '***' : maskSecrets(inner),
-      ]),
-    );
-  }
-  return value;
-}
+/**
+ * How deep the log copies a body. The server takes JSON nested deeper than a copy made by
+ * recursion could follow (the stack would run out); no body the app sends comes near it.
+ */
+export const LOGGED_DEPTH = 32;
+export const TOO_DEEP = '[nested too deeply]';
 
-/** The test hooks and the outbox page, which the request log leaves out. */
-const isOwnRoute = (url: string) =>
-  url.startsWith('/__test/') || url === '/outbox' || url.startsWith('/outbox?');
+function maskSecrets(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= LOGGED_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((inner) => maskSecrets(inner, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      MASKED.test(key) ? '***' : maskSecrets(inner, depth + 1),
+    ]),
+  );
+}
 
 export function createRequestLog(): RequestLog {
   const entries: LoggedRequest[] = [];
@@ -58,7 +62,8 @@ export function createRequestLog(): RequestLog {
     entries,
     install(app) {
       app.addHook('onRequest', async (request) => {
-        if (request.method === 'OPTIONS' || isOwnRoute(request.url)) return;
+        // The hooks and the outbox page stay out of it.
+        if (request.method === 'OPTIONS' || isDeveloperRoute(request.url)) return;
         const entry: LoggedRequest = {
           at: new Date().toISOString(),
           method: request.method,
