@@ -145,6 +145,16 @@ export function shownSlides(
       min-height: 0;
       width: 100%;
     }
+    /*
+     * Until Swiper's elements are in, the first slide stands alone where Swiper will show it:
+     * the row is as high then as after, and nothing under it moves.
+     */
+    swiper-container:not(:defined) swiper-slide {
+      display: block;
+      &:not(:first-child) {
+        display: none;
+      }
+    }
     .dots {
       display: flex;
       justify-content: center;

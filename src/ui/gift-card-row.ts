@@ -44,25 +44,29 @@ import { GiftCardView } from './gift-card';
     </app-card-row>
   `,
   styles: `
+    @use 'card-sizes';
+
+    /*
+     * A row given more height than its cards keeps its dots at the foot, also while Swiper is
+     * starting (when the slides are not drawn for a moment).
+     */
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
+    }
+    .card-row {
+      flex: 1;
     }
     /* The row takes the height of its cards, with room for their shadow. */
     .card-slide {
       display: flex;
       justify-content: center;
       align-items: flex-start;
-      padding: 4px 0 20px;
+      padding: card-sizes.$slide-padding-top 0 card-sizes.$slide-padding-bottom;
     }
 
-    /*
-     * The dashboard's card is as wide as a phone allows, and high enough for its back: the QR
-     * code at the dashboard's 200 px height with white around it.
-     */
     :host(.dashboard) app-gift-card {
-      width: min(400px, calc(100% - 32px));
-      aspect-ratio: 1.586;
-      min-height: 216px;
+      @include card-sizes.dashboard-card;
     }
 
     /* The wallet's card on show, drawn smaller while a panel is open so the panel has the room. */
