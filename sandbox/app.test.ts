@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
@@ -153,6 +154,32 @@ test('every reply says nosniff, errors, refusals and 404s included', async (t) =
     const response = await app.inject(request);
     assert.equal(response.statusCode, status, name);
     assert.equal(response.headers['x-content-type-options'], 'nosniff', name);
+  }
+});
+
+test('a request that is not even HTTP is answered in the same form, with nosniff', async (t) => {
+  const { app } = await makeApp(t);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const cases: [string, string, RegExp][] = [
+    ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n', /^HTTP\/1\.1 400 /],
+    [
+      'headers too large',
+      `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431 /,
+    ],
+  ];
+  for (const [name, request, status] of cases) {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+      let received = '';
+      socket.on('data', (chunk) => (received += String(chunk)));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    assert.match(answer, status, name);
+    assert.match(answer, /\r\nX-Content-Type-Options: nosniff\r\n/i, name);
+    assert.equal(JSON.parse(answer.split('\r\n\r\n')[1]!).success, false, name);
   }
 });
 

@@ -13,7 +13,13 @@ import {
 import type { AppContext, RouteArea } from './context.ts';
 import { openDatabase } from './db.ts';
 import { guardDeveloperRoutes, isDeveloperRoute } from './developer-routes.ts';
-import { errorHandler, formatValidationError, notFoundHandler, TEXT_FORMATS } from './http.ts';
+import {
+  clientErrorHandler,
+  errorHandler,
+  formatValidationError,
+  notFoundHandler,
+  TEXT_FORMATS,
+} from './http.ts';
 import { isAllowedOrigin } from './origins.ts';
 import { createMailDelivery } from './mail-delivery.ts';
 import { createOutbox } from './outbox.ts';
@@ -138,6 +144,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Wrong types are errors, not something to quietly convert.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, formats: TEXT_FORMATS } },
     schemaErrorFormatter: formatValidationError,
+    clientErrorHandler,
   });
 
   const extraOrigins = options.appOrigins ?? listFromEnv('SANDBOX_APP_ORIGINS');
