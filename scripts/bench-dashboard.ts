@@ -67,11 +67,25 @@ async function enterCards(page: Page, url: string, screen: string): Promise<numb
       new Promise<number>((resolve, reject) => {
         const start = performance.now();
         // A looping row keeps copies of cards beside the one on show: any card in view counts.
+        // Drawn as the screen changes count it (bench-transitions.ts): in view, shown, its face
+        // picture loaded.
         const drawn = (): boolean =>
-          [...document.querySelectorAll<HTMLImageElement>(`${host} .gift-card img`)].some((img) => {
-            if (!img.complete || img.naturalWidth === 0) return false;
-            const box = img.getBoundingClientRect();
-            return box.width > 0 && box.right > 0 && box.left < innerWidth;
+          [...document.querySelectorAll(`${host} app-gift-card-row app-gift-card`)].some((card) => {
+            const img = card.querySelector<HTMLImageElement>('img.face-image');
+            if (!img?.complete || img.naturalWidth === 0) return false;
+            const box = card.getBoundingClientRect();
+            const inView = box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0;
+            return (
+              inView &&
+              box.left < innerWidth &&
+              box.top < innerHeight &&
+              card.checkVisibility({
+                opacityProperty: true,
+                visibilityProperty: true,
+                checkOpacity: true,
+                checkVisibilityCSS: true,
+              })
+            );
           });
         const check = (): void => {
           // Drawn once a frame has been painted with it: one more frame after it is there.

@@ -1,10 +1,14 @@
 // Builds the production app and measures its first screens side by side with a blank Angular
 // app and a one-page Ionic app (scripts/bench-baselines.ts), with Lighthouse (mobile preset,
-// simulated throttling) in Debian's Chromium: the runs of the four pages interleaved, medians and
-// spread printed, then the ratios against their bounds. Then the dashboard case
-// (scripts/bench-dashboard.ts). Every server and browser takes a free port of its own.
+// simulated throttling) in Debian's Chromium: the runs of the pages interleaved, medians and
+// spread printed, then the ratios against their bounds. The first launch and the blank app are
+// measured served both ways: compressed on the fly, and precompressed as a CDN serves them
+// (scripts/bench-static.ts). Then the screen changes after sign-in (scripts/bench-transitions.ts)
+// and the dashboard case (scripts/bench-dashboard.ts). Every server and browser takes a free port
+// of its own.
 //   BENCH_RUNS=7 npm run bench
 //   npm run bench -- --first-screen    the first screens only
+//   npm run bench -- --verbose         also each screen change's requests after the tap
 //   npm run bench -- --help            the usage
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +20,9 @@ import { serveApp, type ServedApp } from '../sandbox/app-server.ts';
 import { FIRST_SCREEN_MARK } from '../src/util/first-paint.ts';
 import { baselineApps } from './bench-baselines.ts';
 import { benchDashboard } from './bench-dashboard.ts';
+import { precompress, servePrecompressed } from './bench-static.ts';
+import { type Check, formatCheck, median, spread } from './bench-stats.ts';
+import { benchTransitions } from './bench-transitions.ts';
 import { transferSize } from './check-initial-size.ts';
 import { buildApp } from './build.ts';
 import { CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, freePort, run } from './lib.ts';
@@ -23,18 +30,21 @@ import { CHROMIUM_ARGS, NO_CHROMIUM, ROOT, findChromium, freePort, run } from '.
 const USAGE = `Usage: npm run bench [-- OPTIONS]
 
 Builds the production app and measures its first screens against a blank Angular app and a
-one-page Ionic app (Lighthouse, mobile preset, in Debian's Chromium), then the dashboard with 5
-and with 200 cards. Takes several minutes; every server and browser gets a free port.
+one-page Ionic app (Lighthouse, mobile preset, in Debian's Chromium; the first launch and the
+blank app also served precompressed), then the screen changes after sign-in (Playwright, Pixel 7,
+4x CPU) and the dashboard with 5 and with 200 cards. Takes several minutes; every server and
+browser gets a free port.
 
 Options:
-  --first-screen   measure the first screens only (no dashboard case)
+  --first-screen   measure the first screens only (no screen changes, no dashboard case)
+  --verbose        also print each screen change's requests after the tap
   -h, --help       print this and stop
 
 Environment:
   BENCH_RUNS       runs of each page, at least 5 (default 5)
   CHROME_PATH      the Chromium to drive (default: chromium on the PATH)`;
 
-const OPTIONS = new Set(['--first-screen']);
+const OPTIONS = new Set(['--first-screen', '--verbose']);
 const cliArgs = process.argv.slice(2);
 if (cliArgs.includes('--help') || cliArgs.includes('-h')) {
   console.log(USAGE);
@@ -69,9 +79,11 @@ const APP_DIR = await buildApp({
   outputPath: path.join(ROOT, 'dist', 'velmara-bench'),
 });
 const baselines = await baselineApps();
+// Beside each file, as a CDN holds them; the builds in the cache keep theirs.
+for (const dir of [APP_DIR, baselines.blank]) precompress(dir);
 
 interface Page {
-  key: 'blank' | 'ionic' | 'tutorial' | 'login';
+  key: 'blank' | 'blankPrecompressed' | 'ionic' | 'tutorial' | 'tutorialPrecompressed' | 'login';
   label: string;
   server: ServedApp;
   /** Local store entries written before the run: a launch after the first. */
@@ -82,8 +94,18 @@ const serve = (dir: string) => serveApp({ dir, port: 0, host: '127.0.0.1' });
 const appServer = await serve(APP_DIR);
 const pages: Page[] = [
   { key: 'blank', label: 'blank Angular app', server: await serve(baselines.blank) },
+  {
+    key: 'blankPrecompressed',
+    label: 'blank Angular app, precompressed',
+    server: await servePrecompressed(baselines.blank),
+  },
   { key: 'ionic', label: 'one-page Ionic app', server: await serve(baselines.ionic) },
   { key: 'tutorial', label: 'this app, first launch', server: appServer },
+  {
+    key: 'tutorialPrecompressed',
+    label: 'this app, first launch, precompressed',
+    server: await servePrecompressed(APP_DIR),
+  },
   {
     key: 'login',
     label: 'this app, login form',
@@ -223,16 +245,9 @@ try {
   fs.rmSync(apiDataDir, { recursive: true, force: true });
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const of = (key: Page['key'], field: keyof Figures): number[] =>
   results.get(key)!.map((f) => f[field]);
 const med = (key: Page['key'], field: keyof Figures): number => median(of(key, field));
-const spread = (values: number[], format: (n: number) => string): string =>
-  `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 
 const ms = (n: number): string => `${Math.round(n)}`;
 const kib = (n: number): string => `${(n / 1024).toFixed(0)}`;
@@ -249,22 +264,28 @@ const columns: [string, keyof Figures, (n: number) => string][] = [
 console.log(
   `\nLighthouse, mobile preset, simulated throttling: median (lowest–highest) of ${RUNS} interleaved runs`,
 );
-console.log(['page'.padEnd(24), ...columns.map(([title]) => title.padStart(18))].join(''));
+console.log(['page'.padEnd(38), ...columns.map(([title]) => title.padStart(18))].join(''));
 for (const page of pages) {
   const cells = columns.map(([, field, format]) =>
     `${format(med(page.key, field))} (${spread(of(page.key, field), format)})`.padStart(18),
   );
-  console.log([page.label.padEnd(24), ...cells].join(''));
+  console.log([page.label.padEnd(38), ...cells].join(''));
 }
 
 const first = transferSize(APP_DIR).reduce((sum, s) => sum + s.bytes, 0);
 const checks: [string, number, string, boolean][] = [
-  [
-    'largest paint, first launch / blank',
-    med('tutorial', 'lcp') / med('blank', 'lcp'),
+  // Each serving against the blank app served the same way.
+  ...(
+    [
+      ['tutorial', 'blank', 'compressed on the fly'],
+      ['tutorialPrecompressed', 'blankPrecompressed', 'precompressed'],
+    ] as const
+  ).map(([app, blank, how]): [string, number, string, boolean] => [
+    `largest paint, first launch / blank, ${how}`,
+    med(app, 'lcp') / med(blank, 'lcp'),
     `at most ${BOUNDS.lcpToBlank}`,
-    med('tutorial', 'lcp') / med('blank', 'lcp') <= BOUNDS.lcpToBlank,
-  ],
+    med(app, 'lcp') / med(blank, 'lcp') <= BOUNDS.lcpToBlank,
+  ]),
   ...(['tutorial', 'login'] as const).map((key): [string, number, string, boolean] => [
     `largest paint, ${key === 'tutorial' ? 'first launch' : 'login form'} / Ionic page`,
     med(key, 'lcp') / med('ionic', 'lcp'),
@@ -275,7 +296,7 @@ const checks: [string, number, string, boolean][] = [
     `blocking time, ${key === 'tutorial' ? 'first launch' : 'login form'} / blank`,
     med(key, 'tbt') / Math.max(med('blank', 'tbt'), 1),
     `at most ${BOUNDS.tbtToBlank}`,
-    med(key, 'tbt') <= BOUNDS.tbtToBlank * med('blank', 'tbt'),
+    med(key, 'tbt') <= BOUNDS.tbtToBlank * Math.max(med('blank', 'tbt'), 1),
   ]),
   ...(['tutorial', 'login'] as const).map((key): [string, number, string, boolean] => [
     `performance score, ${key === 'tutorial' ? 'first launch' : 'login form'}`,
@@ -297,11 +318,15 @@ const checks: [string, number, string, boolean][] = [
   ],
 ];
 console.log('\nAgainst the bounds:');
-for (const [title, valueOf, bound, ok] of checks) {
-  const shown = Number.isInteger(valueOf) ? `${valueOf}` : valueOf.toFixed(2);
-  console.log(`  ${ok ? 'ok  ' : 'OVER'} ${title.padEnd(42)} ${shown.padStart(7)}  (${bound})`);
+for (const [title, value, bound, ok] of checks) {
+  console.log(formatCheck({ title, value, bound, ok } satisfies Check));
 }
 
 if (!cliArgs.includes('--first-screen')) {
+  await benchTransitions(
+    browserPath,
+    { appDir: APP_DIR, apiPort },
+    { runs: RUNS, verbose: cliArgs.includes('--verbose') },
+  );
   await benchDashboard(browserPath, { appDir: APP_DIR, apiPort });
 }
