@@ -159,6 +159,7 @@ export function creditCardEntry(
     .card-form {
       display: grid;
       gap: 12px;
+      container-type: inline-size;
     }
     .expiry {
       display: grid;
@@ -172,6 +173,14 @@ export function creditCardEntry(
           white-space: nowrap;
           overflow: hidden;
           text-overflow: ellipsis;
+        }
+        /* Too narrow for the three with their values whole: the security code goes above. */
+        @container (width < 20rem) {
+          grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+          gap: 12px;
+          > :first-child {
+            grid-column: 1 / -1;
+          }
         }
       }
     }

@@ -179,12 +179,19 @@ export function createOfflineMap(element: HTMLElement, options: MapOptions): Map
     const select = document.createElement('select');
     Object.assign(select.style, {
       font: '16px system-ui, sans-serif',
-      padding: '6px 8px',
+      padding: '6px 30px 6px 8px',
       borderRadius: '4px',
       border: '1px solid var(--velmara-map-control-line, #767676)',
-      background: 'var(--velmara-map-control, #fff)',
       color: 'var(--velmara-map-control-ink, #222)',
       boxShadow: '0 1px 4px rgb(0 0 0 / 30%)',
+      // The app's select look in every engine (src/_form-fields.scss): no engine's own, our arrow.
+      appearance: 'none',
+      backgroundColor: 'var(--velmara-map-control, #fff)',
+      backgroundImage:
+        'linear-gradient(45deg, transparent 50%, currentColor 50%), linear-gradient(135deg, currentColor 50%, transparent 50%)',
+      backgroundPosition: 'right 16px center, right 10px center',
+      backgroundSize: '6px 6px',
+      backgroundRepeat: 'no-repeat',
     });
     for (const type of ['roadmap', 'satellite'] as const) {
       const option = document.createElement('option');
