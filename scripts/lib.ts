@@ -81,7 +81,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Whether this user may install Debian packages without being asked for a password. */
-function mayInstallPackages(): 'root' | 'sudo' | false {
+export function mayInstallPackages(): 'root' | 'sudo' | false {
   if (process.platform !== 'linux' || !onPath('apt-get')) return false;
   if (process.getuid?.() === 0) return 'root';
   if (!onPath('sudo')) return false;
@@ -94,6 +94,27 @@ function onPath(name: string): boolean {
     .some((dir) => dir !== '' && fs.existsSync(path.join(dir, name)));
 }
 
+let packageListsRead = false;
+
+/**
+ * Installs Debian packages when this user may (root, or sudo without a password); resolves with
+ * whether they were installed. The package lists are read once a run.
+ */
+export async function installDebianPackages(packages: readonly string[]): Promise<boolean> {
+  const how = mayInstallPackages();
+  if (!how) return false;
+  const prefix = how === 'sudo' ? ['sudo', '-n'] : [];
+  const apt = (aptArgs: string[]): Promise<number> => {
+    const [command, ...rest] = [...prefix, 'apt-get', ...aptArgs];
+    return run(command!, rest, { DEBIAN_FRONTEND: 'noninteractive' });
+  };
+  if (!packageListsRead) {
+    if ((await apt(['update', '-qq'])) !== 0) return false;
+    packageListsRead = true;
+  }
+  return (await apt(['install', '-y', '-qq', ...packages])) === 0;
+}
+
 /**
  * The Chromium to drive; installs Debian's `chromium` first when none is found and this user may
  * install packages. Without one, says the command to run and resolves with undefined.
@@ -101,18 +122,9 @@ function onPath(name: string): boolean {
 export async function ensureChromium(): Promise<string | undefined> {
   const found = findChromium();
   if (found) return found;
-  const how = mayInstallPackages();
-  if (how) {
+  if (mayInstallPackages()) {
     console.log("No Chromium found: installing Debian's chromium ...");
-    const prefix = how === 'sudo' ? ['sudo', '-n'] : [];
-    const apt = (aptArgs: string[]): Promise<number> => {
-      const [command, ...rest] = [...prefix, 'apt-get', ...aptArgs];
-      return run(command!, rest, { DEBIAN_FRONTEND: 'noninteractive' });
-    };
-    if (
-      (await apt(['update', '-qq'])) === 0 &&
-      (await apt(['install', '-y', '-qq', 'chromium'])) === 0
-    ) {
+    if (await installDebianPackages(['chromium'])) {
       const installed = findChromium();
       if (installed) return installed;
     }
