@@ -1,7 +1,8 @@
-import type { Type } from '@angular/core';
+import { type Type, inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 // The first screen of every launch comes with the first download; all others load on first visit.
 import { LoginCtrl } from '../auth/login/login.ctrl';
+import { ChunkLoadService } from '../services/chunk-load.service';
 import { ionicReady } from '../util/ionic';
 import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
@@ -82,16 +83,24 @@ export function loaderOf(name: string): Loader {
   return loader;
 }
 
-/** Each screen of the table under "/app"; any other address leads to the login screen. */
+/**
+ * Each screen of the table under "/app"; any other address leads to the login screen. A screen
+ * whose code fails to load (a lost connection) is tried again at once; then the customer is
+ * told, the app stays on the screen it shows, and the code is fetched again once the network is
+ * back (`ChunkLoadService`).
+ */
 export const routes: Routes = [
   {
     path: 'app',
-    children: SCREENS.map((screen) => ({
-      path: screen.path,
-      title: `Velmara · ${screen.title}`,
-      data: { screen: screen.name, kept: screen.kept },
-      loadComponent: loaderOf(screen.name),
-    })),
+    children: SCREENS.map((screen) => {
+      const load = loaderOf(screen.name);
+      return {
+        path: screen.path,
+        title: `Velmara · ${screen.title}`,
+        data: { screen: screen.name, kept: screen.kept },
+        loadComponent: () => inject(ChunkLoadService).load(load),
+      };
+    }),
   },
   { path: '**', redirectTo: '/app/login' },
 ];

@@ -59,6 +59,18 @@ export class AlertmsgService {
     return handle;
   }
 
+  /**
+   * Fetches the popups' and toasts' code ahead of their first use, so that they can still be
+   * shown once the connection is gone.
+   */
+  async prepare(): Promise<void> {
+    await Promise.all([
+      ionic(),
+      import('@ionic/core/components/ion-alert.js'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+  }
+
   /** A short toast at the top of the screen; a failure to show it is ignored. */
   tostMessage(text: string): void {
     void (async () => {

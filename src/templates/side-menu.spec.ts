@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NETWORK } from '../platform/network.port';
+import { FAILURE_TOAST } from '../services/http-request.service';
+import { fakeAlerts, fakeNetwork } from '../testing/fakes';
 import { BackStack } from '../util/back-stack';
+import { NO_INTERNET } from '../util/messages';
 import { MENU_BUTTON_ID, SideMenu } from './side-menu';
 
 describe('SideMenu, for keyboard and screen-reader users', () => {
@@ -60,6 +64,22 @@ describe('SideMenu, for keyboard and screen-reader users', () => {
     fire('ionDidClose');
     expect(hidden(menu)).toBe(true);
     expect(hidden(button)).toBe(false);
+  });
+
+  it('tells the menu button’s aria-expanded: open from its opening until it has closed', () => {
+    const side = TestBed.inject(SideMenu);
+    expect(side.expanded()).toBe(false);
+    fire('ionWillOpen');
+    expect(side.expanded()).toBe(true);
+    fire('ionDidOpen');
+    fire('ionWillClose');
+    expect(side.expanded()).toBe(true);
+    // a swipe that starts to close the menu and turns back
+    fire('ionDidOpen');
+    expect(side.expanded()).toBe(true);
+    fire('ionWillClose');
+    fire('ionDidClose');
+    expect(side.expanded()).toBe(false);
   });
 
   it('puts focus back on the menu button when the menu closes on the same screen', async () => {
@@ -138,15 +158,57 @@ describe('SideMenu, put in place by the shell', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('tries a failed load again at the next toggle', async () => {
+  const lost = new Error('offline');
+  /** The shell's load of the menu, failing its first `failures` times. */
+  const failing = (failures: number) => {
+    const load = vi.fn<() => Promise<HTMLElement>>();
+    for (let i = 0; i < failures; i++) load.mockRejectedValueOnce(lost);
+    return load.mockResolvedValue(element());
+  };
+  const withNetwork = (online: boolean) => {
+    const alerts = fakeAlerts();
+    const network = fakeNetwork(online);
+    TestBed.configureTestingModule({
+      providers: [alerts.provider, { provide: NETWORK, useValue: network }],
+    });
+    return { alerts, network };
+  };
+  /** Past the first screen and the idle moment after it, where the menu is put in place. */
+  const idle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('tries a failed load again at once, then says so, and tries again at the next toggle', async () => {
+    const { alerts } = withNetwork(true);
     const side = TestBed.inject(SideMenu);
-    const load = vi
-      .fn<() => Promise<HTMLElement>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(element());
-    side.provide(load);
-    await expect(side.toggle()).rejects.toThrow('offline');
+    const load = failing(2);
+    side.provide(() => load());
     await side.toggle();
     expect(load).toHaveBeenCalledTimes(2);
+    expect(alerts.tostMessage).toHaveBeenCalledExactlyOnceWith(FAILURE_TOAST);
+    await side.toggle();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(alerts.tostMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing of its load ahead of use; a toggle that waits for it is told, offline', async () => {
+    const { alerts, network } = withNetwork(false);
+    const side = TestBed.inject(SideMenu);
+    const load = failing(4);
+    side.provide(() => load());
+    await idle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(alerts.showOnce).not.toHaveBeenCalled();
+
+    await side.toggle();
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(alerts.showOnce).toHaveBeenCalledExactlyOnceWith(NO_INTERNET);
+
+    // The network is back: the menu is put in place by itself, quietly.
+    network.emit(true);
+    await idle();
+    expect(load).toHaveBeenCalledTimes(5);
+    await side.toggle();
+    expect(load).toHaveBeenCalledTimes(5);
+    expect(alerts.showOnce).toHaveBeenCalledTimes(1);
+    expect(alerts.tostMessage).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { ChunkLoadService } from '../services/chunk-load.service';
 import { BackStack } from '../util/back-stack';
 import { afterFirstScreen } from '../util/first-paint';
 import { ionic } from '../util/ionic';
@@ -22,30 +23,49 @@ type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 export class SideMenu {
   private readonly router = inject(Router);
   private readonly backStack = inject(BackStack);
+  private readonly chunkLoads = inject(ChunkLoadService);
   /** Set while the menu is open: a Back closes it (under a popup, over a panel). */
   private closedByBack: (() => void) | undefined;
   private menu: IonicElement | undefined;
   private isOpen = false;
+  private readonly open = signal(false);
+  /** Whether the menu is open or opening: the menu button's `aria-expanded`. */
+  readonly expanded = this.open.asReadonly();
   private urlWhenOpened: string | undefined;
 
   private load: (() => Promise<IonicElement>) | undefined;
   private loaded: Promise<void> | undefined;
+  /** Whether the load under way is the one ahead of use, whose failure nobody is told of. */
+  private loadingAhead = false;
 
   /**
    * How the shell puts its menu in place. The menu is not part of the first screen: it comes
-   * after it, or at once when it is asked for before then.
+   * after it (with the popups' code, which can then say when a later load fails offline), or at
+   * once when it is asked for before then.
    */
   provide(load: () => Promise<IonicElement>): void {
     this.load = load;
     void afterFirstScreen()
       .then(whenIdle)
-      .then(() => this.ready())
+      .then(() => {
+        this.chunkLoads.prepareToTell();
+        return this.ready(true);
+      })
       .catch((error: unknown) => console.warn('Side menu', error));
   }
 
+  /**
+   * Opens or closes the menu. When its code cannot be loaded the customer has been told why
+   * (`ChunkLoadService`) and the screen stays as it is; a tap later tries again.
+   */
   async toggle(): Promise<void> {
-    await this.ready();
-    const { menuController } = await ionic();
+    let menuController: Awaited<ReturnType<typeof ionic>>['menuController'];
+    try {
+      await this.ready();
+      ({ menuController } = await this.chunkLoads.load(ionic));
+    } catch {
+      return;
+    }
     await menuController.toggle();
   }
 
@@ -57,20 +77,32 @@ export class SideMenu {
     await menuController.close();
   }
 
-  /** The menu in place and rendered, once; a failed load is tried again at the next call. */
-  private ready(): Promise<void> {
+  /**
+   * The menu in place and rendered, once. A failed load is tried again at the next call, and
+   * when the network is back; only a load the customer waits for (not `ahead` of use) tells
+   * them that it failed.
+   */
+  private ready(ahead = false): Promise<void> {
     const load = this.load;
     if (!load) return Promise.resolve();
-    this.loaded ??= load().then(
-      async (menu) => {
-        this.watch(menu);
-        await menu.componentOnReady?.();
-      },
-      (error: unknown) => {
-        this.loaded = undefined;
-        throw error;
-      },
-    );
+    // The customer now waits for a load that was under way ahead of use: its failure is told.
+    if (this.loaded && this.loadingAhead && !ahead) return this.loaded.catch(() => this.ready());
+    if (!this.loaded) {
+      this.loadingAhead = ahead;
+      this.loaded = this.chunkLoads
+        .load(load, { quiet: ahead, again: () => void this.ready(true).catch(() => undefined) })
+        .then(
+          async (menu) => {
+            this.loadingAhead = false;
+            this.watch(menu);
+            await menu.componentOnReady?.();
+          },
+          (error: unknown) => {
+            this.loaded = undefined;
+            throw error;
+          },
+        );
+    }
     return this.loaded;
   }
 
@@ -93,6 +125,7 @@ export class SideMenu {
   private opening(): void {
     if (!this.isOpen) this.urlWhenOpened = this.router.url;
     this.isOpen = true;
+    this.open.set(true);
     this.closedByBack ??= this.backStack.open('menu', () => void this.close());
     this.hideMenu(false);
     setHidden(document.getElementById(MENU_BUTTON_ID), true);
@@ -108,6 +141,7 @@ export class SideMenu {
   private closed(): void {
     this.closing();
     this.isOpen = false;
+    this.open.set(false);
     const stayed = this.router.url === this.urlWhenOpened;
     this.urlWhenOpened = undefined;
     if (!stayed) return;

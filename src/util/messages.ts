@@ -5,3 +5,6 @@ export const GENERIC_ERROR = 'An error occurred. Please try again.';
 
 /** The popup when a session ends without the customer signing out. */
 export const LOGIN_EXPIRED = 'Login expired. Please log in again.';
+
+/** The popup while the phone (or the browser) has no connection. */
+export const NO_INTERNET = 'No Internet Connection.';
