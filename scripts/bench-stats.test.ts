@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import {
   type ChainRequest,
   chainLines,
+  chunkLabels,
   everyCheck,
   formatCheck,
   median,
@@ -113,4 +114,56 @@ test('addresses lose their origin, behind its label', () => {
     ['https://elsewhere.example/a.png', 'https://elsewhere.example/a.png'],
   ];
   for (const [url, shown] of cases) assert.equal(shortName(url, labels), shown, url);
+});
+
+test('a script of the build is named after its largest sources, with its size', () => {
+  const input = (bytesInOutput: number) => ({ bytesInOutput });
+  const labels = chunkLabels({
+    outputs: {
+      'chunk-FORMS.js': {
+        bytes: 50_204,
+        inputs: {
+          'node_modules/@angular/forms/fesm2022/forms.mjs': input(60_000),
+          'node_modules/@angular/forms/fesm2022/forms-shared.mjs': input(2_832),
+        },
+      },
+      'chunk-CARD.js': {
+        bytes: 11_048,
+        inputs: {
+          'src/ui/gift-card-row.ts': input(2_922),
+          'src/ui/gift-card.ts': input(8_161),
+          'src/giftcard/card-turns.ts': input(759),
+          'node_modules/dompurify/dist/purify.es.mjs': input(100),
+        },
+      },
+      'chunk-REFRESHER.js': {
+        bytes: 9_000,
+        inputs: { 'node_modules/@ionic/core/components/ion-refresher.js': input(9_100) },
+      },
+      'chunk-IONIC.js': {
+        bytes: 933,
+        inputs: { 'node_modules/@ionic/core/components/p-BmVRXR1y.js': input(1_137) },
+      },
+      'chunk-EMPTY.js': { bytes: 112, inputs: {} },
+      'styles-X.css': { bytes: 6_000, inputs: { 'src/styles.scss': input(6_000) } },
+    },
+  });
+  assert.deepEqual(
+    [...labels],
+    [
+      ['/chunk-FORMS.js', '@angular/forms, 50.2 kB'],
+      ['/chunk-CARD.js', 'gift-card + gift-card-row + 2 more, 11.0 kB'],
+      ['/chunk-REFRESHER.js', 'ion-refresher, 9.0 kB'],
+      ['/chunk-IONIC.js', '@ionic/core, 0.9 kB'],
+      ['/chunk-EMPTY.js', '0.1 kB'],
+    ],
+  );
+  const lines = chainLines(
+    mergeChains([[request('/chunk-FORMS.js', 10, 20), request('/main.js', 12, 30)]]),
+    1,
+    100,
+    labels,
+  );
+  assert.match(lines[0]!, /script +\/chunk-FORMS\.js \(@angular\/forms, 50\.2 kB\)$/);
+  assert.match(lines[1]!, /script +\/main\.js$/);
 });

@@ -105,15 +105,52 @@ export function mergeChains(chains: readonly (readonly ChainRequest[])[]): Merge
   return [...merged.values()].sort((a, b) => median(a.starts) - median(b.starts));
 }
 
+/** The build's list of what went into each output file (`ng build --stats-json`). */
+export interface BuildStats {
+  outputs: Record<string, { bytes: number; inputs: Record<string, { bytesInOutput: number }> }>;
+}
+
+/**
+ * What each script of the build holds, for the chain: its largest sources (a package by its name,
+ * an Ionic component by its element's name, one of the app's files by its name) and its size
+ * before compression, as "@angular/forms, 50.2 kB" or "gift-card + gift-card-row + 2 more, 11.0 kB".
+ */
+export function chunkLabels(stats: BuildStats): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    if (!file.endsWith('.js')) continue;
+    const bytes = new Map<string, number>();
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+      const owner = ownerOf(input);
+      bytes.set(owner, (bytes.get(owner) ?? 0) + bytesInOutput);
+    }
+    const owners = [...bytes].sort((a, b) => b[1] - a[1]).map(([owner]) => owner);
+    const shown = owners.slice(0, 2).join(' + ');
+    const more = owners.length > 2 ? ` + ${owners.length - 2} more` : '';
+    const size = `${(output.bytes / 1000).toFixed(1)} kB`;
+    labels.set(`/${file}`, owners.length ? `${shown}${more}, ${size}` : size);
+  }
+  return labels;
+}
+
+function ownerOf(input: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(input);
+  const base = (input.split('/').pop() ?? input).replace(/\.[cm]?[jt]s$/, '');
+  if (!inPackage) return base;
+  return inPackage[1] === '@ionic/core' && base.startsWith('ion-') ? base : inPackage[1]!;
+}
+
 /**
  * The merged chain, one line a request: median start and end after the tap, how long it took,
  * its kind and address, and in how many of the sessions it came (when not in all) or went
- * through the service worker (when in some only). Requests that start after `until` (the first card drawn) are only counted.
+ * through the service worker (when in some only), and what a script holds where `labels` says.
+ * Requests that start after `until` (the first card drawn) are only counted.
  */
 export function chainLines(
   merged: readonly MergedRequest[],
   sessions: number,
   until: number,
+  labels: ReadonlyMap<string, string> = new Map(),
 ): string[] {
   const before = merged.filter((r) => median(r.starts) <= until);
   const lines = before.map((r) => {
@@ -127,7 +164,9 @@ export function chainLines(
     ];
     return (
       `${ms(start).padStart(6)} → ${ms(end).padStart(5)} ms ${`(${ms(end - start)})`.padStart(7)}` +
-      `  ${r.type.padEnd(14)} ${shorten(r.name, 64)}${notes.length ? `  [${notes.join(', ')}]` : ''}`
+      `  ${r.type.padEnd(14)} ${shorten(r.name, 64)}` +
+      (labels.has(r.name) ? ` (${labels.get(r.name)})` : '') +
+      (notes.length ? `  [${notes.join(', ')}]` : '')
     );
   });
   const after = merged.length - before.length;

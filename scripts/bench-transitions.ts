@@ -19,9 +19,11 @@ import { amount } from '../sandbox/replies.ts';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../sandbox/seed.ts';
 import type { BenchTarget } from './bench-dashboard.ts';
 import {
+  type BuildStats,
   type ChainRequest,
   type Check,
   chainLines,
+  chunkLabels,
   everyCheck,
   formatCheck,
   median,
@@ -374,7 +376,7 @@ export async function benchTransitions(
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  printTransitions(figures, options.verbose);
+  printTransitions(figures, options.verbose, scriptLabels(target.appDir));
   return figures;
 }
 
@@ -413,7 +415,23 @@ export function transitionChecks(figures: readonly SessionFigures[]): Check[] {
   ];
 }
 
-export function printTransitions(figures: readonly SessionFigures[], verbose: boolean): void {
+/**
+ * What each script of the build holds, from the build's list (`ng build --stats-json`, written
+ * beside the app's folder); none without it.
+ */
+function scriptLabels(appDir: string): Map<string, string> {
+  const file = [`${path.basename(appDir)}-stats.json`, 'stats.json']
+    .map((name) => path.join(appDir, '..', name))
+    .find((candidate) => fs.existsSync(candidate));
+  if (!file) return new Map();
+  return chunkLabels(JSON.parse(fs.readFileSync(file, 'utf8')) as BuildStats);
+}
+
+export function printTransitions(
+  figures: readonly SessionFigures[],
+  verbose: boolean,
+  labels: ReadonlyMap<string, string> = new Map(),
+): void {
   const n = figures.length;
   console.log(
     `\nScreen changes, Chromium (Pixel 7, 4x CPU), the development server: from the tap to the first card drawn, median (lowest–highest) of ${n} sessions`,
@@ -448,7 +466,7 @@ export function printTransitions(figures: readonly SessionFigures[], verbose: bo
       );
     }
     const merged = mergeChains(chains);
-    for (const line of chainLines(merged, n, median(visits.map((v) => v.ms)))) {
+    for (const line of chainLines(merged, n, median(visits.map((v) => v.ms)), labels)) {
       console.log(`  ${line}`);
     }
   }
@@ -466,6 +484,8 @@ if (import.meta.main) {
   const appDir = await buildForBench({
     api: `http://localhost:${apiPort}`,
     outputPath: path.join(ROOT, 'dist', 'velmara-bench'),
+    // What each script holds, for the chains.
+    ngArgs: ['--stats-json'],
   });
   await benchTransitions(
     browserPath,

@@ -77,6 +77,8 @@ const apiPort = await freePort();
 const APP_DIR = await buildApp({
   api: `http://localhost:${apiPort}`,
   outputPath: path.join(ROOT, 'dist', 'velmara-bench'),
+  // What each script holds, for the screen changes' chains.
+  ngArgs: ['--stats-json'],
 });
 const baselines = await baselineApps();
 // Beside each file, as a CDN holds them; the builds in the cache keep theirs.
