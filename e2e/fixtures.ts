@@ -117,7 +117,8 @@ export async function signIn(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Main menu' });
-  await expect(menu).toBeInViewport({ ratio: 1 });
+  // The landmark is the whole menu layer; its entries are what slides in.
+  await expect(menu.getByRole('list').first()).toBeInViewport({ ratio: 1 });
   return menu;
 }
 

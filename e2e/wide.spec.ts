@@ -23,7 +23,8 @@ test('on a desktop window the app is a phone-wide column in the middle, the menu
   await expectNoSeriousA11yViolations(page);
 
   const menu = await openMenu(page);
-  const shown = (await menu.boundingBox())!;
+  // The menu's landmark is its whole layer; its entries are the panel that slides in.
+  const shown = (await menu.getByRole('list').first().boundingBox())!;
   expect(shown.x + shown.width).toBeLessThanOrEqual(column.x);
   await menu.getByRole('button', { name: 'Loyalty', exact: true }).click();
   await expect(menu).toBeHidden();

@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { type ActivatedRouteSnapshot, Router } from '@angular/router';
+import { DOCUMENT, Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { type ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { KeptScreensStrategy } from './kept-screens.strategy';
 import { screenByName, screenUrl } from './screens';
 
@@ -17,10 +17,43 @@ class Rebuild {
   constructor(readonly screen: string) {}
 }
 
-/** Navigation by screen name; the one place that turns names into addresses. */
+/**
+ * Navigation by screen name; the one place that turns names into addresses. It also puts focus
+ * on the new content after every screen change, whoever asked for it (a screen, the menu, Back):
+ * on the screen's heading, or its main area, once it is drawn and no popup or open menu holds
+ * focus; a kept screen, shown again as it was, alike. The launch's first screen is left as its
+ * first paint drew it: a screen reader starts reading a new page from its top.
+ */
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigator {
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  /** Counts the screen changes: focus goes only to the latest one's screen. */
+  private changes = 0;
+
+  constructor() {
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.screenChanged();
+    });
+  }
+
+  private screenChanged(): void {
+    const change = ++this.changes;
+    if (change === 1) return;
+    afterNextRender(
+      () => {
+        // Its code comes with the first screen change, out of the first download.
+        import('../util/focus')
+          .then(async ({ focusScreen, whenLayersClosed }) => {
+            await whenLayersClosed(this.document);
+            if (change === this.changes) focusScreen(this.document);
+          })
+          .catch((error: unknown) => console.warn('Focus', error));
+      },
+      { injector: this.injector },
+    );
+  }
 
   go(name: string, params?: Record<string, string>, options?: GoOptions): Promise<boolean> {
     const screen = screenByName(name);

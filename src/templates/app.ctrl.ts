@@ -44,7 +44,7 @@ export class AppCtrl implements MenuActions {
   private readonly externalLinks = inject(ExternalLinksService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly menu = inject(SideMenu);
+  protected readonly menu = inject(SideMenu);
   private readonly ionicReady = inject(IONIC_READY);
 
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });

@@ -117,6 +117,22 @@ describe('LoginCtrl', () => {
       expect(state.isMenuVisible()).toBe(true);
       expect(alerts.showMessage).not.toHaveBeenCalled();
     });
+
+    it('puts focus on the login form’s heading once the tutorial gives way to it', async () => {
+      setUp();
+      const { fixture, element } = await open();
+      backend.expectOne('data/tutorial.json').flush({ success: true, data: [] });
+      await flush();
+      await fixture.whenStable();
+      expect(document.activeElement).toBe(document.body);
+      state.setMenuVisible(true);
+      await fixture.whenStable();
+      await vi.dynamicImportSettled();
+      await flush();
+      const heading = element.querySelector('h1');
+      expect(heading?.textContent).toBe('Login');
+      expect(document.activeElement).toBe(heading);
+    });
   });
 
   describe('later openings', () => {
@@ -135,6 +151,8 @@ describe('LoginCtrl', () => {
       expect(state.isMenuVisible()).toBe(true);
       expect(go).toHaveBeenCalledExactlyOnceWith('app.dashboard');
       backend.expectNone('data/tutorial.json');
+      // The launch's first screen: focus is left where the page starts.
+      expect(document.activeElement).toBe(document.body);
     });
 
     it('leaves a stored e-mail that breaks the rules unmarked until it is edited', async () => {

@@ -106,6 +106,21 @@ export class LoginCtrl {
     afterRenderEffect(() => {
       if (this.appState.isMenuVisible() === true || this.tutorialShown()) void endFirstPaint();
     });
+    // The tutorial giving way to the form in its place is a change of screen: focus goes to the
+    // form's heading, as after a navigation.
+    let tutorialOnShow = false;
+    afterRenderEffect(() => {
+      if (this.appState.isMenuVisible() !== true) tutorialOnShow = true;
+      else if (tutorialOnShow) {
+        tutorialOnShow = false;
+        import('../../util/focus')
+          .then(async ({ focusScreen, whenLayersClosed }) => {
+            await whenLayersClosed(document);
+            focusScreen(document);
+          })
+          .catch((error: unknown) => console.warn('Focus', error));
+      }
+    });
     destroyRef.onDestroy(() => void endFirstPaint());
     void this.platform.ready().then(async () => {
       if (this.destroyed) return;
