@@ -283,9 +283,10 @@ test('the card row tells each card’s place among all five', async ({ page }) =
   for (const position of [3, 5, 2]) {
     await showCard(page, position);
     await expect(slideOnShow).toHaveAccessibleName(`${position} / 5`);
-    // The cards drawn beside it are counted among the five too.
+    // The cards drawn beside it are counted among the five too (out of a screen reader's
+    // reach: only the card on show is exposed).
     const names = await page
-      .getByRole('group', { name: /^\d+ \/ \d+$/ })
+      .locator('app-card-row swiper-slide')
       .evaluateAll((slides) => slides.map((slide) => slide.getAttribute('aria-label')));
     expect(names).toContain(`${position} / 5`);
     expect(names.length).toBeGreaterThan(1);

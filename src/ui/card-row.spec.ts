@@ -187,6 +187,25 @@ describe('card row', () => {
     expect(labels.indexOf('3 / 3')).toBeLessThan(labels.indexOf('1 / 3'));
   });
 
+  // Only the slide on show is exposed, and marked as the current one: screen readers and Tab
+  // reach neither its neighbours nor a loop's copies of the cards.
+  it.each([
+    ['a row', false],
+    ['a loop', true],
+  ])('%s exposes the slide on show alone', async (_, loop) => {
+    const el = await row(5, loop);
+    const slides = [...el.querySelectorAll('swiper-slide')];
+    const state = (slide: Element) =>
+      ['aria-current', 'aria-hidden', 'inert'].map((name) => slide.getAttribute(name));
+    const onShow = slides.filter((slide) => slide.getAttribute('aria-current') === 'true');
+    expect(onShow.map((slide) => [slide.textContent?.trim(), ...state(slide)])).toEqual([
+      ['Card 0', 'true', null, null],
+    ]);
+    const others = slides.filter((slide) => !onShow.includes(slide));
+    expect(others.length).toBeGreaterThan(0);
+    for (const slide of others) expect(state(slide)).toEqual([null, 'true', '']);
+  });
+
   it('one slide does not loop', async () => {
     const el = await row(1, true);
     expect(el.querySelector('swiper-container')!.swiper.params.loop).toBe(false);
