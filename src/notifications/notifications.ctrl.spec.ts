@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { SlideBox } from '../ui/slide-box';
 import { SHARE_SHEET } from '../platform/share.port';
@@ -7,9 +8,10 @@ import { APIURL } from '../settings/settings';
 import { ExternalLinksService } from '../services/external-links.service';
 import { fakeAlerts, flush } from '../testing/fakes';
 import { refresherIn } from '../testing/refresher';
+import { Announcer } from '../util/announcer';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
-import { NotificatationCtrl } from './notifications.ctrl';
+import { MESSAGE_DELETED, NotificatationCtrl, messageLabel } from './notifications.ctrl';
 import { httpTesting } from '../testing/screen-harness';
 
 const SEEN = APIURL + '/campaigns/recipients/update-seen-status';
@@ -79,8 +81,9 @@ describe('NotificatationCtrl', () => {
     return (req.request.body as { recipient_id: unknown }).recipient_id;
   }
 
+  /** The button named `name`, or whose name starts with it ("Delete message 1 of 3"). */
   const button = (el: HTMLElement, name: string) =>
-    el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+    el.querySelector<HTMLButtonElement>(`button[aria-label^="${name}"]`);
 
   it.each([
     ['nothing stored', undefined],
@@ -156,13 +159,18 @@ describe('NotificatationCtrl', () => {
     expect(slides).toHaveLength(7);
     const [image, imageText, text, video, ...empty] = slides;
     expect(image.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/1.jpg');
-    expect(image.querySelector('img')?.alt).toBe('Message picture');
-    expect(imageText.querySelector('img')).not.toBeNull();
-    expect(imageText.textContent?.trim()).toBe('<b>Half</b> price');
+    // A picture says what its message says.
+    expect(image.querySelector('img')?.alt).toBe('Message picture: Body 1');
+    expect(imageText.querySelector('img')?.alt).toBe('Message picture: <b>Half</b> price');
+    expect(imageText.querySelector('.body')?.textContent).toBe('<b>Half</b> price');
     expect(text.querySelector('img')).toBeNull();
-    expect(text.textContent?.trim()).toBe('<img src=x onerror=alert(1)>Hello');
+    expect(text.querySelector('.body')?.textContent).toBe('<img src=x onerror=alert(1)>Hello');
     expect(video.querySelector('youtube-player')).not.toBeNull();
-    for (const slide of empty) expect(slide.children).toHaveLength(0);
+    // Each slide tells its place and whether it was read; a message of no known kind only that.
+    expect(slides.map((slide) => slide.querySelector('.visually-hidden')?.textContent)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => `Message ${n} of 7, unread`),
+    );
+    for (const slide of empty) expect(slide.children).toHaveLength(1);
   });
 
   it.each([
@@ -320,6 +328,18 @@ describe('NotificatationCtrl', () => {
       expect(button(el, 'Share') === null).toBe(current === 2);
       expect(ctrl.extLink().button_url).toBe(current === 3 ? 'https://x.example' : '');
       expect(slideTo).toHaveBeenLastCalledWith(position);
+      // Said, and the button now names the message in the deleted one's place.
+      expect(announce).toHaveBeenCalledExactlyOnceWith(MESSAGE_DELETED);
+      expect(button(el, 'Delete')?.getAttribute('aria-label')).toBe(
+        `Delete message ${position + 1} of 2`,
+      );
+    });
+
+    let announce: MockInstance<(message: string) => void>;
+    beforeEach(() => {
+      announce = vi
+        .spyOn(TestBed.inject(Announcer), 'announce')
+        .mockImplementation(() => undefined);
     });
 
     it('shows the empty inbox when the only message goes', async () => {
@@ -332,6 +352,10 @@ describe('NotificatationCtrl', () => {
       expect(button(el, 'Delete')).toBeNull();
       expect(ctrl.extLink()).toEqual({ button_label: '', button_url: '' });
       expect(store.get('noticeData')).toEqual([]);
+      // The button went with the message: focus is on the empty inbox's heading.
+      expect(announce).toHaveBeenCalledExactlyOnceWith(MESSAGE_DELETED);
+      await render();
+      expect(document.activeElement).toBe(el.querySelector('h1'));
     });
 
     it('keeps the message when the request fails', async () => {
@@ -345,6 +369,7 @@ describe('NotificatationCtrl', () => {
       expect(store.get('noticeData')).toEqual(list);
       expect(ctrl.currentNotice()).toBe(1);
       expect(el.querySelectorAll('swiper-slide')).toHaveLength(2);
+      expect(announce).not.toHaveBeenCalled();
     });
 
     it('works on a record of an unexpected shape', async () => {
@@ -356,5 +381,22 @@ describe('NotificatationCtrl', () => {
       expect(await answerSeen()).toBe(20);
       expect((await render()).textContent).toContain('Body 2');
     });
+  });
+
+  it.each([
+    [0, 6, true, 'Message 1 of 6, unread'],
+    [5, 6, false, 'Message 6 of 6, read'],
+  ])('tells message %i of %i as %s', (position, count, unread, label) => {
+    expect(messageLabel(position, count, unread)).toBe(label);
+  });
+
+  it('tells a message seen before as read', async () => {
+    await open([msg(1, 'text'), { ...msg(2, 'text'), seen: '2026-04-06T08:15:00.000Z' }]);
+    await answerSeen();
+    const labels = [...(await render()).querySelectorAll('swiper-slide .visually-hidden')];
+    expect(labels.map((label) => label.textContent)).toEqual([
+      'Message 1 of 2, unread',
+      'Message 2 of 2, read',
+    ]);
   });
 });

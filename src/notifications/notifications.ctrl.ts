@@ -21,7 +21,9 @@ import { pullToRefresh } from '../ui/pull-to-refresh';
 import { SHARE_SHEET, type ShareContent } from '../platform/share.port';
 import { NotificationsService, type SentMessage } from '../services/notifications.service';
 import { ExternalLinksService } from '../services/external-links.service';
+import { Announcer } from '../util/announcer';
 import { AppState } from '../util/app-state';
+import { focusAfterRender } from '../util/focus';
 import { LocalStore } from '../util/local-store';
 import { youtubeVideoId } from './youtube-id';
 
@@ -44,6 +46,8 @@ interface Slide {
   readonly mediaUrl: string;
   readonly videoId: string | undefined;
   readonly link: ExtLink;
+  /** Not yet seen when the list was loaded. */
+  readonly unread: boolean;
 }
 
 const NO_LINK: ExtLink = { button_label: '', button_url: '' };
@@ -77,8 +81,21 @@ function toSlide(record: unknown): Slide {
     mediaUrl: text(m['media_url']),
     videoId: kind === 'video' ? youtubeVideoId(m['media_url']) : undefined,
     link: { button_label: text(m['button_label']), button_url: text(m['button_url']) },
+    unread: r.seen === null || r.seen === undefined,
   };
 }
+
+/** A message's picture as a screen reader hears it: with the message's text, when it has one. */
+export function pictureAlt(body: string): string {
+  return body === '' ? 'Message picture' : `Message picture: ${body}`;
+}
+
+/** Where a message stands in the inbox, and whether it is read: "Message 1 of 6, unread". */
+export function messageLabel(position: number, count: number, unread: boolean): string {
+  return `Message ${position + 1} of ${count}, ${unread ? 'unread' : 'read'}`;
+}
+
+export const MESSAGE_DELETED = 'Message deleted';
 
 /**
  * The inbox: the stored messages, one per full-screen slide. A message shown is marked seen on
@@ -108,6 +125,7 @@ export class NotificatationCtrl {
   private readonly externalLinks = inject(ExternalLinksService);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly announcer = inject(Announcer);
 
   /** The id of the message on screen. */
   readonly currentNotice = signal<number | string | undefined>(undefined);
@@ -129,6 +147,13 @@ export class NotificatationCtrl {
     const link = this.extLink();
     return link.button_label !== '' && link.button_url !== '';
   });
+  /** The position of the message on screen, for the Delete button's name. */
+  private readonly shownAt = signal(0);
+  protected readonly deleteLabel = computed(
+    () => `Delete message ${this.shownAt() + 1} of ${this.slides().length}`,
+  );
+  protected readonly pictureAlt = pictureAlt;
+  protected readonly messageLabel = messageLabel;
   protected readonly playerWidth = signal(0);
   protected readonly playerHeight = computed(() => Math.round((this.playerWidth() * 9) / 16));
 
@@ -174,6 +199,7 @@ export class NotificatationCtrl {
    */
   slideHasChanged(index: number): Promise<void> {
     this.position = index;
+    this.shownAt.set(index);
     this.extLink.set(NO_LINK);
     const slide = this.slides()[index];
     if (slide === undefined) return Promise.resolve();
@@ -226,7 +252,15 @@ export class NotificatationCtrl {
         // The same position, or the one before when the last message went.
         const next = Math.max(0, Math.min(at < 0 ? this.position : at, count - 1));
         void this.slideHasChanged(next);
-        if (count === 0) return;
+        this.announcer.announce(MESSAGE_DELETED);
+        if (count === 0) {
+          // The button went with the last message: focus goes to the empty inbox's heading.
+          focusAfterRender(
+            () => this.host.nativeElement.querySelector('h1') ?? this.host.nativeElement,
+            this.injector,
+          );
+          return;
+        }
         afterNextRender(
           () => {
             const box = this.slideBox();

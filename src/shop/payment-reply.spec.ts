@@ -5,7 +5,8 @@ import { APIURL } from '../settings/settings';
 import { fakeAlerts, type FakeAlerts } from '../testing/fakes';
 import { SessionStore } from '../util/session-store';
 import { WalletStore } from '../giftcard/wallet.store';
-import { PAYMENT_FAILED, PaymentReply } from './payment-reply';
+import { Announcer } from '../util/announcer';
+import { PAYMENT_ACCEPTED, PAYMENT_FAILED, PaymentReply } from './payment-reply';
 import { fakeNavigator, httpTesting } from '../testing/screen-harness';
 
 const PURCHASE = APIURL + '/ecommerce/purchase';
@@ -16,13 +17,20 @@ describe('PaymentReply', () => {
   let alerts: FakeAlerts;
   let paymentReply: PaymentReply;
   const { go, provider: navigator } = fakeNavigator();
+  const announce = vi.fn();
 
   beforeEach(() => {
     go.mockClear();
+    announce.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
     TestBed.configureTestingModule({
-      providers: [...httpTesting(), fake.provider, navigator],
+      providers: [
+        ...httpTesting(),
+        fake.provider,
+        navigator,
+        { provide: Announcer, useValue: { announce } },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     session = TestBed.inject(SessionStore);
@@ -51,6 +59,8 @@ describe('PaymentReply', () => {
       expect(session.get('orderConfirmation')).toEqual(reply);
       expect(go).toHaveBeenCalledExactlyOnceWith('app.confirm-order');
       expect(alerts.showMessage).not.toHaveBeenCalled();
+      // Heard as the confirmation opens.
+      expect(announce).toHaveBeenCalledExactlyOnceWith(PAYMENT_ACCEPTED);
     },
   );
 
@@ -65,6 +75,7 @@ describe('PaymentReply', () => {
     expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(shown);
     expect(go).not.toHaveBeenCalled();
     expect(session.get('orderConfirmation')).toEqual({ order_id: 'EARLIER' });
+    expect(announce).not.toHaveBeenCalled();
   });
 
   it.each([

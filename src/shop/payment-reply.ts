@@ -3,11 +3,14 @@ import { ScreenNavigator } from '../app/navigator';
 import { AlertmsgService } from '../services/alertmsg.service';
 import type { CreditCardEntry } from '../util/giftcard.types';
 import { ProductsService, type Order } from '../services/products.service';
+import { Announcer } from '../util/announcer';
 import { isRecord } from '../util/records';
 import { WalletStore } from '../giftcard/wallet.store';
 import { OrderDraft } from './order-draft';
 
 export const PAYMENT_FAILED = 'Error processing payment';
+/** Told to screen readers as the confirmation opens. */
+export const PAYMENT_ACCEPTED = 'Payment accepted';
 
 function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -25,6 +28,7 @@ export class PaymentReply {
   private readonly navigator = inject(ScreenNavigator);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly wallet = inject(WalletStore);
+  private readonly announcer = inject(Announcer);
 
   /** Sends the purchase and acts on its outcome; resolves true when the order was accepted. */
   pay(order: Order, card?: CreditCardEntry): Promise<boolean> {
@@ -42,6 +46,7 @@ export class PaymentReply {
       if (isFilled(order.giftcard)) this.wallet.cardsChanged();
       this.draft.confirm(record);
       void this.navigator.go('app.confirm-order');
+      this.announcer.announce(PAYMENT_ACCEPTED);
       return true;
     }
     const message = record['message'];

@@ -88,6 +88,8 @@ export function creditCardEntry(
   };
 }
 
+let lastForm = 0;
+
 /** The credit card form: name, number and security code, then the expiry month and year. */
 @Component({
   selector: 'app-card-entry-form',
@@ -119,15 +121,21 @@ export function creditCardEntry(
             [class.valid]="view().state('month') === 'valid'"
           >
             <span class="field-label">Expiry month</span>
-            <select formControlName="month" autocomplete="cc-exp-month">
+            <select
+              formControlName="month"
+              autocomplete="cc-exp-month"
+              [attr.aria-invalid]="view().state('month') === 'error'"
+              [attr.aria-describedby]="expiryMessage('month') ? ids.month : null"
+            >
               <option value="">Month</option>
               @for (month of months(); track month.value) {
                 <option [value]="month.value">{{ month.label }}</option>
               }
             </select>
           </label>
+          <!-- The field's description, read with it: no alert, as it may show from the start. -->
           @if (expiryMessage('month'); as message) {
-            <p class="field-message" role="alert">{{ message }}</p>
+            <p class="field-message" [id]="ids.month">{{ message }}</p>
           }
         </div>
         <div>
@@ -137,7 +145,12 @@ export function creditCardEntry(
             [class.valid]="view().state('year') === 'valid'"
           >
             <span class="field-label">Expiry year</span>
-            <select formControlName="year" autocomplete="cc-exp-year">
+            <select
+              formControlName="year"
+              autocomplete="cc-exp-year"
+              [attr.aria-invalid]="view().state('year') === 'error'"
+              [attr.aria-describedby]="expiryMessage('year') ? ids.year : null"
+            >
               <option value="">Year</option>
               @for (year of years(); track year.value) {
                 <option [value]="year.value">{{ year.label }}</option>
@@ -145,7 +158,7 @@ export function creditCardEntry(
             </select>
           </label>
           @if (expiryMessage('year'); as message) {
-            <p class="field-message" role="alert">{{ message }}</p>
+            <p class="field-message" [id]="ids.year">{{ message }}</p>
           }
         </div>
       </div>
@@ -210,6 +223,8 @@ export class CardEntryForm {
     this.cvvBesideExpiry() ? CARD_FIELDS.filter((f) => f.name !== 'creditcvv') : CARD_FIELDS,
   );
   protected readonly cvvField = CARD_FIELDS.find((f) => f.name === 'creditcvv')!;
+  /** The expiry messages' ids, unique in the page whichever screens are kept. */
+  protected readonly ids = { month: `expiry-month-${++lastForm}`, year: `expiry-year-${lastForm}` };
 
   protected expiryMessage(field: 'month' | 'year'): string | null {
     const view = this.view();

@@ -8,6 +8,7 @@ import { fakeNavigator, httpTesting, signIn } from '../../testing/screen-harness
 import { button, input, messages, type } from '../../testing/forms';
 import { refresherIn } from '../../testing/refresher';
 import { CardRow } from '../../ui/card-row';
+import { Announcer } from '../../util/announcer';
 import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
 import { LocalStore } from '../../util/local-store';
@@ -16,7 +17,14 @@ import { MERCHANT_LOGO } from '../../ui/card-display';
 import { AMOUNT_REFUSED } from '../amount';
 import { BILLING_INCOMPLETE } from '../../services/user.service';
 import { WalletStore } from '../wallet.store';
-import { CARD_INCOMPLETE, COMBINE_MINIMUM, NewGiftCardCtrl } from './new-gift-card.ctrl';
+import {
+  AMOUNT_STEP,
+  CARD_INCOMPLETE,
+  CARD_STEP,
+  COMBINE_MINIMUM,
+  NewGiftCardCtrl,
+  loadPhrase,
+} from './new-gift-card.ctrl';
 import { NO_LOAD_OR_COMBINE } from './panels';
 
 const CARDS = APIURL + '/giftcards/get-customer-giftcards';
@@ -68,13 +76,20 @@ describe('NewGiftCardCtrl', () => {
   let fixture: ComponentFixture<NewGiftCardCtrl>;
   let ctrl: NewGiftCardCtrl;
   const { go, provider: navigator } = fakeNavigator();
+  let announce: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     go.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
+    announce = vi.fn();
     TestBed.configureTestingModule({
-      providers: [...httpTesting(), fake.provider, ...navigator],
+      providers: [
+        ...httpTesting(),
+        fake.provider,
+        ...navigator,
+        { provide: Announcer, useValue: { announce } },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
@@ -418,6 +433,48 @@ describe('NewGiftCardCtrl', () => {
       expect(input(el, AMOUNT_PLACEHOLDER).value).toBe('20.00');
     });
 
+    it('tells a screen reader each step in the heading, which takes the focus, and the amount whole', async () => {
+      let el = await openLoad();
+      const h1 = () => el.querySelector('h1')!;
+      const live = () => el.querySelector('.load-amount [aria-live="polite"]')?.textContent;
+      expect([h1().textContent, h1().getAttribute('aria-label')]).toEqual([
+        'Load',
+        'Load, step 1 of 2: Amount',
+      ]);
+      button(el, '$20').click();
+      el = await view();
+      expect(live()).toBe('Amount $20');
+      button(el, 'Next').click();
+      el = await view();
+      expect([h1().getAttribute('aria-label'), document.activeElement === h1()]).toEqual([
+        'Load, step 2 of 2: Credit card',
+        true,
+      ]);
+      expect(live()).toBe('New balance $32.50');
+      // What the eye reads stays as it was; the ear gets it in one piece.
+      expect(el.querySelector('.load-caption')?.getAttribute('aria-hidden')).toBe('true');
+      expect(el.querySelector('.load-caption')?.textContent).toBe('New balance');
+      h1().blur();
+      button(el, 'Back').click();
+      el = await view();
+      expect([h1().getAttribute('aria-label'), document.activeElement === h1()]).toEqual([
+        'Load, step 1 of 2: Amount',
+        true,
+      ]);
+      // Closed, the heading is the wallet's again, with no step.
+      icon(el, 'Load').click();
+      el = await view();
+      expect([h1().textContent, h1().getAttribute('aria-label')]).toEqual(['Gift Cards', null]);
+    });
+
+    it.each([
+      [AMOUNT_STEP, '', 'Amount'],
+      [AMOUNT_STEP, '20', 'Amount $20'],
+      [CARD_STEP, '45.00', 'New balance $45.00'],
+    ])('step %i with %j is heard as "%s"', (step, price, phrase) => {
+      expect(loadPhrase(step, price)).toBe(phrase);
+    });
+
     it.each([[''], ['4.99'], ['500.01'], ['ten'], ['1.2.3']])(
       'refuses the amount %j and stays on the first step',
       async (amount) => {
@@ -584,6 +641,12 @@ describe('NewGiftCardCtrl', () => {
           expect(ctrl.cardPrice()).toBeUndefined();
           // The wallet's list in hand: let go after a reload, whose balance it no longer holds.
           expect(wallet.cards()?.map((c) => c.id)).toEqual(held);
+          // A screen reader hears the new balance after a reload, and none after a refusal.
+          if (held === undefined) {
+            expect(announce).toHaveBeenCalledExactlyOnceWith('New balance $32.50');
+          } else {
+            expect(announce).not.toHaveBeenCalled();
+          }
         },
       );
 

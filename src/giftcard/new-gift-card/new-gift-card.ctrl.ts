@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type ElementRef,
+  Injector,
   computed,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,10 +22,12 @@ import { UserService } from '../../services/user.service';
 import { GiftCardRow } from '../../ui/gift-card-row';
 import { EmptyStateAction } from '../../ui/empty-state-action';
 import { formView } from '../../ui/form-view';
+import { Announcer } from '../../util/announcer';
 import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
 import { getMonths, getYears } from '../../util/dates';
 import { asDisplayText } from '../../util/display-text';
+import { focusAfterRender } from '../../util/focus';
 import { GENERIC_ERROR } from '../../util/messages';
 import { activityRows } from '../card-activity';
 import { WALLET_QR_SIZES, drawnCard } from '../../ui/card-display';
@@ -67,6 +72,22 @@ export { FACE_RETURN_MS } from '../card-turns';
 export const AMOUNT_STEP = 1;
 export const CARD_STEP = 2;
 
+/** The live amount's caption: the amount to load, then the balance it makes. */
+export function loadCaption(step: number): string {
+  return step === CARD_STEP ? 'New balance' : 'Amount';
+}
+
+/** The live amount as a screen reader hears it, whole: "Amount $20", "New balance $45.00". */
+export function loadPhrase(step: number, price: string): string {
+  const caption = loadCaption(step);
+  return price === '' ? caption : `${caption} $${price}`;
+}
+
+/** What the heading adds while the Load panel is open: the step, ", step 2 of 2: Credit card". */
+export function loadStepSuffix(step: number): string {
+  return step === CARD_STEP ? ', step 2 of 2: Credit card' : ', step 1 of 2: Amount';
+}
+
 /**
  * The gift card wallet: the customer's cards in an endless carousel, each turning over to its
  * QR code, and under it the Load (reload by credit card), Activity and Combine panels of the
@@ -95,6 +116,9 @@ export class NewGiftCardCtrl {
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
   private readonly fb = inject(NonNullableFormBuilder);
+  private readonly announcer = inject(Announcer);
+  private readonly injector = inject(Injector);
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
 
   /** Undefined while not loaded: then neither the carousel nor the empty-list text shows. */
   readonly giftcardsData = signal<GiftCard[] | undefined>(undefined);
@@ -133,6 +157,13 @@ export class NewGiftCardCtrl {
       .filter(({ card }) => card.attributes.type !== 'promotional'),
   );
   protected readonly transactions = computed(() => activityRows(this.activityData()));
+  protected readonly loadCaption = computed(() => loadCaption(this.step()));
+  protected readonly loadPhrase = computed(() =>
+    loadPhrase(this.step(), asDisplayText(this.giftCardPrice())),
+  );
+  protected readonly headingLabel = computed(() =>
+    this.menuIndex() === LOAD ? this.headingtitle() + loadStepSuffix(this.step()) : null,
+  );
   private readonly haptics = inject(HAPTICS);
   private readonly turns = new CardTurns(
     (index, change) => this.updateCard(index, change),
@@ -263,6 +294,7 @@ export class NewGiftCardCtrl {
     }
     this.step.set(AMOUNT_STEP);
     this.giftCardPrice.set(amountOf(this.giftCardPrice(), this.giftcard_price()));
+    this.focusStep();
   }
 
   /** Chooses or unchooses a card for combining; the chosen ids stay in the order chosen. */
@@ -309,7 +341,13 @@ export class NewGiftCardCtrl {
     this.cardPrice.set(amount);
     this.giftCardPrice.set(balanceAfter(amount, this.giftcard_price()));
     this.step.set(CARD_STEP);
+    this.focusStep();
     this.userService.requireBillingProfile();
+  }
+
+  /** A new step of the Load panel: focus on the heading that tells it, once it is drawn. */
+  private focusStep(): void {
+    focusAfterRender(() => this.heading().nativeElement, this.injector);
   }
 
   private reload(): void {
@@ -329,7 +367,11 @@ export class NewGiftCardCtrl {
       (reply) => {
         this.sending = false;
         // Only a refusal leaves the balance as it was; the wallet entered afresh brings it.
-        if (reply?.success !== false) this.wallet.cardsChanged();
+        if (reply?.success !== false) {
+          this.wallet.cardsChanged();
+          // Heard once the server's popup is closed, on the wallet entered afresh.
+          this.announcer.announce(loadPhrase(CARD_STEP, asDisplayText(this.giftCardPrice())));
+        }
         this.cardPrice.set(undefined);
         this.cardForm.reset();
         this.alertmsgService.showMessage(reply?.message);

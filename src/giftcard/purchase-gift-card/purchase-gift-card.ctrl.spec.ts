@@ -6,6 +6,7 @@ import { APIURL, APPSETTINGSID, GIFTCARD_DESIGNS_URL } from '../../settings/sett
 import { fakeAlerts, flush, type FakeAlerts } from '../../testing/fakes';
 import { button, input, messages, type } from '../../testing/forms';
 import { CHOICE_SHEET, type ChoiceSheetOptions } from '../../ui/choice-sheet';
+import { Announcer } from '../../util/announcer';
 import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
@@ -18,6 +19,7 @@ import {
   RECIPIENT_INCOMPLETE,
   UPLOAD_FAILED,
 } from './purchase-gift-card.ctrl';
+import { NO_KIND_CHOSEN } from './purchase-steps';
 import { WalletStore } from '../wallet.store';
 import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
@@ -72,6 +74,7 @@ describe('PurchaseGiftCardCtrl', () => {
   const { go, provider: navigator } = fakeNavigator();
   const handleAttachment = vi.fn();
   const sheet = vi.fn((_: ChoiceSheetOptions) => Promise.resolve());
+  let announce: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     go.mockClear();
@@ -79,6 +82,7 @@ describe('PurchaseGiftCardCtrl', () => {
     sheet.mockClear();
     const fake = fakeAlerts();
     alerts = fake;
+    announce = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ...httpTesting(),
@@ -86,6 +90,7 @@ describe('PurchaseGiftCardCtrl', () => {
         navigator,
         { provide: ImageuploadService, useValue: { handleAttachment } },
         { provide: CHOICE_SHEET, useValue: sheet },
+        { provide: Announcer, useValue: { announce } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -226,6 +231,33 @@ describe('PurchaseGiftCardCtrl', () => {
       await back();
       expect([step(), ctrl.checkBoxindex()]).toEqual([0, -1]);
       expect(alerts.showMessage).not.toHaveBeenCalled();
+      // Next says, to a screen reader only, what it is missing.
+      expect(announce).toHaveBeenCalledExactlyOnceWith(NO_KIND_CHOSEN);
+    });
+
+    it('tells each step in its heading, which takes the focus at each Next and Back', async () => {
+      await open();
+      const heading = () => el.querySelector('h1')!;
+      const shown = () => [
+        heading().getAttribute('aria-label'),
+        document.activeElement === heading(),
+      ];
+      expect(shown()).toEqual(['Purchase Gift Card, step 1 of 4: Card kind', false]);
+      await tick('Regular Gift Card');
+      await next();
+      expect(shown()).toEqual(['Purchase Gift Card, step 2 of 4: Amount', true]);
+      await tap('$20');
+      await next();
+      expect(shown()).toEqual(['Purchase Gift Card, step 3 of 4: Send as gift', true]);
+      await tick('Send as gift?');
+      expect(shown()[0]).toBe('Purchase Gift Card, step 3 of 5: Send as gift');
+      await next();
+      expect(shown()).toEqual(['Purchase Gift Card, step 4 of 5: Recipient', true]);
+      (document.activeElement as HTMLElement).blur();
+      await back();
+      expect(shown()).toEqual(['Purchase Gift Card, step 3 of 5: Send as gift', true]);
+      expect(heading().textContent?.trim()).toBe('Purchase Gift Card');
+      expect(announce).not.toHaveBeenCalled();
     });
 
     it('shows popup when the designs cannot be fetched; the strips stay empty', async () => {

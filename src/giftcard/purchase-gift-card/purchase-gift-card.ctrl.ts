@@ -2,9 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type ElementRef,
+  Injector,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,8 +23,10 @@ import type { CardEntryGroup } from '../../ui/card-entry-form';
 import { CHOICE_SHEET } from '../../ui/choice-sheet';
 import { formView } from '../../ui/form-view';
 import { TextField, type TextFieldLook } from '../../ui/text-field';
+import { Announcer } from '../../util/announcer';
 import { AppState } from '../../util/app-state';
 import { getMonths, getYears, type Choice } from '../../util/dates';
+import { focusAfterRender } from '../../util/focus';
 import { asDisplayText } from '../../util/display-text';
 import { Session } from '../../session/session';
 import { WalletStore } from '../wallet.store';
@@ -51,11 +56,13 @@ import {
   GIFT_STEP,
   KIND_STEP,
   NO_KIND,
+  NO_KIND_CHOSEN,
   PAYMENT_STEP,
   RECIPIENT_STEP,
   REGULAR,
   backStep,
   nextStep,
+  stepTitle,
   type Kind,
 } from './purchase-steps';
 import { isRecord } from '../../util/records';
@@ -169,6 +176,9 @@ export class PurchaseGiftCardCtrl {
   private readonly navigator = inject(ScreenNavigator);
   private readonly choiceSheet = inject(CHOICE_SHEET);
   private readonly fb = inject(NonNullableFormBuilder);
+  private readonly announcer = inject(Announcer);
+  private readonly injector = inject(Injector);
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
 
   /** The step (`index`): 0 kind, 1 amount, 2 design, 3 gift choice, 4 recipient, 5 payment. */
   readonly giftcardscreen = signal({ index: KIND_STEP });
@@ -210,6 +220,9 @@ export class PurchaseGiftCardCtrl {
   readonly creditCardYears = getYears();
 
   protected readonly step = computed(() => this.giftcardscreen().index);
+  protected readonly stepTitle = computed(() =>
+    stepTitle(this.step(), this.checkBoxindex(), this.isSendGiftCard().status),
+  );
   /** The one image of the preview card. */
   protected readonly previewImage = computed(() => {
     if (this.step() === KIND_STEP) return NO_CARD_IMAGE;
@@ -319,7 +332,11 @@ export class PurchaseGiftCardCtrl {
   nextButton(step: number): void {
     const kind = this.checkBoxindex();
     const to = nextStep(step, kind, this.isSendGiftCard().status);
-    if (to === null) return;
+    if (to === null) {
+      // Nothing moves, as before; a screen reader is told why.
+      if (kind === NO_KIND) this.announcer.announce(NO_KIND_CHOSEN);
+      return;
+    }
     switch (step) {
       case KIND_STEP:
         this.isMerchant.set(kind === REGULAR);
@@ -345,7 +362,7 @@ export class PurchaseGiftCardCtrl {
         this.processPayment();
         return;
     }
-    this.giftcardscreen.set({ index: to });
+    this.showStep(to);
   }
 
   backButton(step: number): void {
@@ -360,7 +377,13 @@ export class PurchaseGiftCardCtrl {
       this.isSendGiftCard.set({ status: false });
       this.occasionalGFI.set(NO_CARD_IMAGE);
     }
-    this.giftcardscreen.set({ index: to });
+    this.showStep(to);
+  }
+
+  /** Moves to a step; focus goes to the heading, which tells the step, once it is drawn. */
+  private showStep(index: number): void {
+    this.giftcardscreen.set({ index });
+    focusAfterRender(() => this.heading().nativeElement, this.injector);
   }
 
   /** "Send as gift?" ticked or unticked. */

@@ -1,4 +1,12 @@
-import { CELEBRATION, NO_KIND, REGULAR, backStep, nextStep, type Kind } from './purchase-steps';
+import {
+  CELEBRATION,
+  NO_KIND,
+  REGULAR,
+  backStep,
+  nextStep,
+  stepTitle,
+  type Kind,
+} from './purchase-steps';
 
 const R = REGULAR;
 const C = CELEBRATION;
@@ -51,5 +59,25 @@ describe('Back', () => {
 
   it.each([0, 1, 2, 3, 4, 5])('does nothing on step %i while no kind is chosen', (step) => {
     expect(backStep(step, NO_KIND, true)).toBeNull();
+  });
+});
+
+describe('where the purchase stands, as a screen reader is told', () => {
+  it.each<[number, Kind, boolean, string]>([
+    [0, NO_KIND, false, 'step 1 of 4: Card kind'],
+    [0, C, false, 'step 1 of 5: Card kind'],
+    [1, R, false, 'step 2 of 4: Amount'],
+    [2, C, false, 'step 3 of 5: Design'],
+    [3, R, false, 'step 3 of 4: Send as gift'],
+    [3, R, true, 'step 3 of 5: Send as gift'],
+    [4, R, true, 'step 4 of 5: Recipient'],
+    [5, R, false, 'step 4 of 4: Payment'],
+    [5, C, true, 'step 6 of 6: Payment'],
+  ])('step %i with kind %i, gift %s: "%s"', (step, kind, gift, title) => {
+    expect(stepTitle(step, kind, gift)).toBe(title);
+  });
+
+  it('names a step off the kind’s road without counting it', () => {
+    expect(stepTitle(2, R, false)).toBe('Design');
   });
 });

@@ -59,3 +59,39 @@ export function backStep(step: number, kind: Kind, gift: boolean): number | null
       return null;
   }
 }
+
+/** What each step is called when a screen reader is told where the purchase stands. */
+const STEP_NAMES: Readonly<Record<number, string>> = {
+  [KIND_STEP]: 'Card kind',
+  [AMOUNT_STEP]: 'Amount',
+  [DESIGN_STEP]: 'Design',
+  [GIFT_STEP]: 'Send as gift',
+  [RECIPIENT_STEP]: 'Recipient',
+  [PAYMENT_STEP]: 'Payment',
+};
+
+/**
+ * The steps a purchase of a kind goes through, in order; while no kind is chosen, a regular
+ * card's.
+ */
+export function stepsOf(kind: Kind, gift: boolean): number[] {
+  return [
+    KIND_STEP,
+    AMOUNT_STEP,
+    ...(kind === CELEBRATION ? [DESIGN_STEP] : []),
+    GIFT_STEP,
+    ...(gift ? [RECIPIENT_STEP] : []),
+    PAYMENT_STEP,
+  ];
+}
+
+/** Where the purchase stands, as the screen's heading tells a screen reader: "step 2 of 4: Amount". */
+export function stepTitle(step: number, kind: Kind, gift: boolean): string {
+  const steps = stepsOf(kind, gift);
+  const at = steps.indexOf(step);
+  const name = STEP_NAMES[step] ?? '';
+  return at < 0 ? name : `step ${at + 1} of ${steps.length}: ${name}`;
+}
+
+/** What Next says when it cannot go on because no card kind is chosen. */
+export const NO_KIND_CHOSEN = 'Please choose a card kind first.';
