@@ -1,7 +1,9 @@
 // The card screens of the bench, for a customer with 5 cards and one with 200, in Chromium with
 // 4x CPU throttling (median of 5): the dashboard's time from entering to its first gift card
 // drawn and its JS heap, then whether entering and leaving it 20 times grows the heap; the
-// wallet's time to its first card drawn and the time of one turn (tap to the back shown).
+// wallet's time to its first card drawn and the time of one turn (tap to the back shown); a
+// launch by the "Gift Cards" home-screen shortcut with the session stored, to the first card's
+// QR code on screen (the card tapped as soon as it is drawn).
 // Runs the development merchant server itself, on a database of its own. Needs a build.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,6 +47,7 @@ export interface DashboardFigures {
   heapAfterCyclesBytes: number;
   walletFirstCardMs: number;
   walletTurnMs: number;
+  shortcutQrMs: number;
 }
 
 const median = (values: number[]): number => {
@@ -131,6 +134,40 @@ async function turnWalletCard(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Launches the app by the "Gift Cards" shortcut's address and resolves with the milliseconds
+ * from the page's start to the wallet's first card turned to its QR code: the card is tapped in
+ * the first frame that shows it drawn, and the turn has ended in a painted frame.
+ */
+async function shortcutToQrCode(page: Page, appUrl: string): Promise<number> {
+  await page.goto(new URL('app/login?shortcut=wallet', appUrl).href, { waitUntil: 'commit' });
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const limit = setTimeout(() => reject(new Error('No QR code after the launch')), 20_000);
+        const check = (): void => {
+          // The card on show once the row has started (its slides are then kept), drawn.
+          const card = document.querySelector<HTMLElement>(
+            'app-new-gift-card .swiper-slide-active .gift-card',
+          );
+          const face = card?.querySelector<HTMLImageElement>('.face-image');
+          if (!card || !face?.complete || face.naturalWidth === 0) {
+            return void requestAnimationFrame(check);
+          }
+          card.addEventListener('transitionend', function ended(event) {
+            if (event.propertyName !== 'transform' || !card.classList.contains('flip')) return;
+            if (!card.querySelector('.back .qr :is(svg, img)')) return;
+            card.removeEventListener('transitionend', ended);
+            clearTimeout(limit);
+            requestAnimationFrame(() => resolve(performance.now()));
+          });
+          card.click();
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 async function leaveWallet(page: Page): Promise<void> {
   await goInApp(page, '/app/aboutus');
   await page.locator('app-new-gift-card').waitFor({ state: 'detached' });
@@ -203,6 +240,11 @@ async function measure(browserPath: string, appUrl: string, c: Case): Promise<Da
       turnTimes.push(await turnWalletCard(page));
       await leaveWallet(page);
     }
+    const shortcutTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      shortcutTimes.push(await shortcutToQrCode(page, appUrl));
+      await settle(page);
+    }
     return {
       label: c.label,
       cards: c.cards,
@@ -213,6 +255,7 @@ async function measure(browserPath: string, appUrl: string, c: Case): Promise<Da
       heapAfterCyclesBytes: after,
       walletFirstCardMs: median(walletTimes),
       walletTurnMs: median(turnTimes),
+      shortcutQrMs: median(shortcutTimes),
     };
   } finally {
     await browser.close();
@@ -279,7 +322,7 @@ export function printDashboardFigures(figures: DashboardFigures[]): void {
   console.log(`\nWallet, Chromium with 4x CPU throttling, median of ${RUNS} entries:`);
   for (const f of figures) {
     console.log(
-      `  ${f.label.padEnd(10)} first card drawn ${Math.round(f.walletFirstCardMs)} ms, one turn ${Math.round(f.walletTurnMs)} ms`,
+      `  ${f.label.padEnd(10)} first card drawn ${Math.round(f.walletFirstCardMs)} ms, one turn ${Math.round(f.walletTurnMs)} ms; launch by the Gift Cards shortcut to its QR code ${Math.round(f.shortcutQrMs)} ms`,
     );
   }
   if (few && many) {

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { APP_SHORTCUTS, shortcutAddress, shortcutOf } from '../src/app/shortcuts.ts';
 import type { BuildSettings } from '../src/settings/settings.types.ts';
 import { ROOT } from './lib.ts';
 import {
@@ -15,6 +16,8 @@ import {
   cleartextHosts,
   nativeFiles,
   nativeProblems,
+  shortcutIconFile,
+  svgPaths,
   type NativeFile,
   type NativeSettings,
 } from './native.ts';
@@ -319,6 +322,73 @@ for (const { title, native, merchant, files } of cases) {
       if (merchant) assert.equal(ats['NSAllowsLocalNetworking'], undefined);
     });
 
+    test('the home-screen shortcuts: Android’s static shortcuts and iOS’s quick actions, each opening its screen’s address in the scheme', () => {
+      const addresses = APP_SHORTCUTS.map((s) => shortcutAddress(s, settings.PROTOCOL_ID));
+      for (const [i, address] of addresses.entries()) {
+        assert.ok(address.startsWith(`${settings.PROTOCOL_ID}://`), address);
+        assert.equal(shortcutOf(address), APP_SHORTCUTS[i]);
+      }
+
+      const manifest = parseXml(files(NATIVE_FILES.androidManifest));
+      const [activity] = all(manifest, 'activity');
+      const listed = all(activity!, 'meta-data').find(
+        (m) => m.attrs['android:name'] === 'android.app.shortcuts',
+      );
+      assert.equal(listed?.attrs['android:resource'], '@xml/shortcuts');
+      const strings = resources(files(NATIVE_FILES.androidStrings));
+      const shortcuts = all(parseXml(files(NATIVE_FILES.androidShortcuts)), 'shortcut');
+      const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(files(NATIVE_FILES.androidGradle))?.[1];
+      const mainActivity = path.join('android/app/src/main/java', ...namespace!.split('.'));
+      assert.ok(fs.existsSync(path.join(ROOT, mainActivity, 'MainActivity.java')), mainActivity);
+      assert.deepEqual(
+        shortcuts.map((shortcut) => {
+          const [intent] = all(shortcut, 'intent');
+          const label = shortcut.attrs['android:shortcutShortLabel']!.replace('@string/', '');
+          return {
+            label: strings.get(label),
+            action: intent!.attrs['android:action'],
+            address: intent!.attrs['android:data'],
+            app: intent!.attrs['android:targetPackage'],
+            activity: intent!.attrs['android:targetClass'],
+            icon: shortcut.attrs['android:icon'],
+          };
+        }),
+        APP_SHORTCUTS.map((s, i) => ({
+          label: s.title,
+          action: 'android.intent.action.VIEW',
+          address: addresses[i],
+          app: app.APP_ID,
+          activity: `${namespace}.MainActivity`,
+          icon: `@drawable/shortcut_${s.name}`,
+        })),
+      );
+      for (const shortcut of APP_SHORTCUTS) {
+        const icon = parseXml(files(shortcutIconFile(shortcut)));
+        const drawn = all(icon, 'path').map((p) => p.attrs['android:pathData']);
+        const svg = readFile(`public/img/icons/${shortcut.icon}.svg`);
+        // The green circle, then the screen's own icon, shape by shape.
+        assert.deepEqual(drawn.slice(1), svgPaths(svg));
+      }
+
+      const info = readPlist(files(NATIVE_FILES.iosInfo));
+      assert.deepEqual(
+        info['UIApplicationShortcutItems'],
+        APP_SHORTCUTS.map((s, i) => ({
+          UIApplicationShortcutItemType: `${app.APP_ID}.${s.name}`,
+          UIApplicationShortcutItemTitle: s.title,
+          UIApplicationShortcutItemIconSymbolName: s.iosSymbol,
+          UIApplicationShortcutItemUserInfo: { url: addresses[i] },
+        })),
+      );
+      const delegate = files(NATIVE_FILES.iosSceneDelegate);
+      assert.match(delegate, /connectionOptions\.shortcutItem/);
+      assert.match(delegate, /performActionFor shortcutItem/);
+      assert.match(delegate, /userInfo\?\["url"\]/);
+      assert.match(delegate, /SceneDelegateProxy\.shared\.handle\(openURL: url/);
+      // URL delivery stays with App.swift's .onOpenURL.
+      assert.doesNotMatch(delegate, /openURLContexts \w+:/);
+    });
+
     test('writing the settings again changes nothing', () => {
       const once = nativeFiles(native, files);
       const twice = nativeFiles(native, (file) => once.get(file)!);
@@ -341,7 +411,7 @@ describe('the settings written', () => {
     const dev = (file: NativeFile): string => development.get(file)!;
     for (const file of Object.values(NATIVE_FILES)) {
       if (file === NATIVE_FILES.androidNetwork || file === NATIVE_FILES.androidBackup) continue;
-      if (file === NATIVE_FILES.iosEntitlements) continue;
+      if (file === NATIVE_FILES.iosEntitlements || file === NATIVE_FILES.iosSceneDelegate) continue;
       assert.notEqual(exampleFiles.get(file), dev(file), file);
     }
     const strings = resources(exampleFiles.get(NATIVE_FILES.androidStrings)!);
@@ -472,6 +542,19 @@ describe('the checks before writing', () => {
     assert.deepEqual(nativeProblems(local, false), []);
     assert.equal(nativeProblems(local, true).length, 1);
   });
+});
+
+test('the web app manifest’s shortcuts are the same, at the web addresses', () => {
+  const manifest = JSON.parse(readFile('public/manifest.webmanifest')) as {
+    shortcuts: { name: string; short_name: string; url: string; icons: { src: string }[] }[];
+  };
+  assert.deepEqual(
+    manifest.shortcuts.map((s) => [s.name, s.short_name, s.url]),
+    APP_SHORTCUTS.map((s) => [s.title, s.title, shortcutAddress(s)]),
+  );
+  for (const s of manifest.shortcuts) {
+    for (const icon of s.icons) assert.ok(fs.existsSync(path.join(ROOT, 'public', icon.src)));
+  }
 });
 
 test('a name reads back in Android string resources as it was given', () => {

@@ -1,8 +1,12 @@
 // What one build's settings decide in the native projects: the app id and name, the gift link
 // scheme, the permissions with their usage texts, the network and backup rules, the push and
-// rating identifiers. Pure: every file is computed from the settings (and, for the two project
-// files the Capacitor CLI also writes, from their current text), so writing twice changes
-// nothing. `scripts/native-sync.ts` writes the files; `scripts/native.test.ts` checks them.
+// rating identifiers, the home-screen shortcuts (Android's static shortcuts, iOS's quick
+// actions). Pure: every file is computed from the settings (and, for the two project files the
+// Capacitor CLI also writes, from their current text), so writing twice changes nothing.
+// `scripts/native-sync.ts` writes the files; `scripts/native.test.ts` checks them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { APP_SHORTCUTS, shortcutAddress, type AppShortcut } from '../src/app/shortcuts.ts';
 import type { BuildSettings } from '../src/settings/settings.types.ts';
 
 /** The app's identity in the stores: the Android application id / iOS bundle id, and its name. */
@@ -36,12 +40,21 @@ export const NATIVE_FILES = {
   androidNetwork: 'android/app/src/main/res/xml/network_security_config.xml',
   androidNetworkDebug: 'android/app/src/debug/res/xml/network_security_config.xml',
   androidBackup: 'android/app/src/main/res/xml/data_extraction_rules.xml',
+  androidShortcuts: 'android/app/src/main/res/xml/shortcuts.xml',
   iosInfo: 'ios/App/App/Info.plist',
+  iosSceneDelegate: 'ios/App/App/SceneDelegate.swift',
   iosEntitlements: 'ios/App/App/App.entitlements',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
 } as const;
 
-export type NativeFile = (typeof NATIVE_FILES)[keyof typeof NATIVE_FILES];
+/** A home-screen shortcut's icon on Android, a vector drawable of the app's own icon. */
+export type ShortcutIconFile = `android/app/src/main/res/drawable/shortcut_${string}.xml`;
+
+export type NativeFile = (typeof NATIVE_FILES)[keyof typeof NATIVE_FILES] | ShortcutIconFile;
+
+export function shortcutIconFile(shortcut: AppShortcut): ShortcutIconFile {
+  return `android/app/src/main/res/drawable/shortcut_${shortcut.name}.xml`;
+}
 
 /** Why each permission is asked, in the app's words; shown by iOS with the question. */
 export function usageTexts(appName: string): {
@@ -161,7 +174,15 @@ export function nativeFiles(
   files.set(NATIVE_FILES.androidNetwork, networkSecurityConfig([]));
   files.set(NATIVE_FILES.androidNetworkDebug, networkSecurityConfig(debugCleartextHosts(settings)));
   files.set(NATIVE_FILES.androidBackup, DATA_EXTRACTION_RULES);
+  files.set(
+    NATIVE_FILES.androidShortcuts,
+    androidShortcuts(app, settings, androidNamespace(current(NATIVE_FILES.androidGradle))),
+  );
+  for (const shortcut of APP_SHORTCUTS) {
+    files.set(shortcutIconFile(shortcut), androidShortcutIcon(shortcut));
+  }
   files.set(NATIVE_FILES.iosInfo, infoPlist(app, settings));
+  files.set(NATIVE_FILES.iosSceneDelegate, SCENE_DELEGATE);
   files.set(NATIVE_FILES.iosEntitlements, ENTITLEMENTS);
   files.set(NATIVE_FILES.iosProject, withBundleId(current(NATIVE_FILES.iosProject), app));
   return files;
@@ -214,6 +235,11 @@ function androidManifest(settings: BuildSettings): string {
                 <category android:name="android.intent.category.LAUNCHER" />
             </intent-filter>
 
+            <!-- The home-screen shortcuts, which open the app by an address in its scheme. -->
+            <meta-data
+                android:name="android.app.shortcuts"
+                android:resource="@xml/shortcuts" />
+
             <!-- Gift card links: ${xml(settings.PROTOCOL_ID)}://${GIFT_LINK_HOST}/<id> -->
             <intent-filter>
                 <action android:name="android.intent.action.VIEW" />
@@ -249,8 +275,106 @@ function androidStrings(app: NativeApp, settings: BuildSettings): string {
     <string name="title_activity_main">${androidText(app.APP_NAME)}</string>
     <string name="package_name">${app.APP_ID}</string>
     <string name="custom_url_scheme">${xml(settings.PROTOCOL_ID)}</string>
+${APP_SHORTCUTS.map((s) => `    <string name="shortcut_${s.name}">${androidText(s.title)}</string>`).join('\n')}
 </resources>
 `;
+}
+
+/** The Java package of the app's code (its `namespace`), where MainActivity is. */
+function androidNamespace(gradle: string): string {
+  const namespace = /^\s*namespace\s*=?\s*"([^"]+)"/m.exec(gradle)?.[1];
+  if (namespace === undefined) throw new Error(`${NATIVE_FILES.androidGradle} has no namespace`);
+  return namespace;
+}
+
+/**
+ * The static shortcuts of the launcher's long press: each opens the main activity by its
+ * address in the app's scheme, which the app reads as the gift card links' (`appUrlOpen`, or
+ * the launch address).
+ */
+function androidShortcuts(app: NativeApp, settings: BuildSettings, namespace: string): string {
+  const shortcuts = APP_SHORTCUTS.map(
+    (s) => `    <shortcut
+        android:shortcutId="${s.name}"
+        android:enabled="true"
+        android:icon="@drawable/shortcut_${s.name}"
+        android:shortcutShortLabel="@string/shortcut_${s.name}"
+        android:shortcutLongLabel="@string/shortcut_${s.name}">
+        <intent
+            android:action="android.intent.action.VIEW"
+            android:data="${xml(shortcutAddress(s, settings.PROTOCOL_ID))}"
+            android:targetPackage="${xml(app.APP_ID)}"
+            android:targetClass="${xml(namespace)}.MainActivity" />
+    </shortcut>`,
+  );
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">
+${shortcuts.join('\n')}
+</shortcuts>
+`;
+}
+
+/** The shortcut icons' colours: the app icon's green, the manifest's background. */
+const SHORTCUT_BACKGROUND = '#1f4d46';
+const SHORTCUT_INK = '#f6f1ea';
+
+/**
+ * A shortcut's icon: the app's own (24-unit, stroked) icon of its screen, light on a green
+ * circle, as the web app's shortcut icons draw it.
+ */
+function androidShortcutIcon(shortcut: AppShortcut): string {
+  const source = path.join('public', 'img', 'icons', `${shortcut.icon}.svg`);
+  const svg = fs.readFileSync(path.join(import.meta.dirname, '..', source), 'utf8');
+  const paths = svgPaths(svg, source).map(
+    (d) => `        <path
+            android:pathData="${xml(d)}"
+            android:strokeColor="${SHORTCUT_INK}"
+            android:strokeWidth="2"
+            android:strokeLineCap="round"
+            android:strokeLineJoin="round" />`,
+  );
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${GENERATED} -->
+<!-- The shortcut's icon, drawn from ${source}. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="48dp"
+    android:height="48dp"
+    android:viewportWidth="48"
+    android:viewportHeight="48">
+    <path
+        android:fillColor="${SHORTCUT_BACKGROUND}"
+        android:pathData="M24,2a22,22 0,1 1,0 44a22,22 0,1 1,0 -44z" />
+    <group android:translateX="12" android:translateY="12">
+${paths.join('\n')}
+    </group>
+</vector>
+`;
+}
+
+/** The path data of a stroked icon's shapes: its paths, and its rectangles drawn as paths. */
+export function svgPaths(svg: string, source = 'the icon'): string[] {
+  const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const shapes: string[] = [];
+  for (const [, tag, attrText] of body.matchAll(/<(\w+)([^>]*?)\/?>/g)) {
+    const attrs = Object.fromEntries(
+      [...attrText!.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+    );
+    const n = (name: string): number => Number(attrs[name] ?? 0);
+    if (tag === 'path') shapes.push(attrs['d'] ?? '');
+    else if (tag === 'rect') {
+      const [x, y, w, h] = [n('x'), n('y'), n('width'), n('height')];
+      const r = Math.min(n('rx'), w / 2, h / 2);
+      const arc = (dx: number, dy: number): string => `a${r},${r} 0 0 1 ${dx},${dy}`;
+      shapes.push(
+        r === 0
+          ? `M${x},${y}h${w}v${h}h${-w}z`
+          : `M${x + r},${y}h${w - 2 * r}${arc(r, r)}v${h - 2 * r}${arc(-r, r)}` +
+              `h${2 * r - w}${arc(-r, -r)}v${2 * r - h}${arc(r, -r)}z`,
+      );
+    } else throw new Error(`${source}: no Android drawing of <${tag}>`);
+  }
+  return shapes;
 }
 
 function androidBuildSettings(settings: BuildSettings): string {
@@ -374,6 +498,13 @@ function infoPlist(app: NativeApp, settings: BuildSettings): string {
     NSLocationWhenInUseUsageDescription: usage.locationWhenInUse,
     NSPhotoLibraryUsageDescription: usage.photoLibrary,
     UIApplicationSceneManifest: { UIApplicationSupportsMultipleScenes: false },
+    // The home-screen quick actions; SceneDelegate.swift opens each one's address.
+    UIApplicationShortcutItems: APP_SHORTCUTS.map((s) => ({
+      UIApplicationShortcutItemType: `${app.APP_ID}.${s.name}`,
+      UIApplicationShortcutItemTitle: s.title,
+      UIApplicationShortcutItemIconSymbolName: s.iosSymbol,
+      UIApplicationShortcutItemUserInfo: { url: shortcutAddress(s, settings.PROTOCOL_ID) },
+    })),
     UILaunchStoryboardName: 'LaunchScreen',
     UIRequiredDeviceCapabilities: ['armv7'],
     UISupportedInterfaceOrientations: [
@@ -400,6 +531,52 @@ ${plistValue(dict, '')}
 </plist>
 `;
 }
+
+/**
+ * The scene's delegate. SwiftUI owns the window, and a scene delegate that implements
+ * scene(_:openURLContexts:) would take URL delivery away from App.swift's .onOpenURL: this one
+ * takes only the quick actions, each handed to the app as the address it carries.
+ */
+const SCENE_DELEGATE = `import UIKit
+import Capacitor
+
+// ${GENERATED}
+// SwiftUI owns the window, and a scene delegate that implements scene(_:openURLContexts:) would
+// take URL delivery away from App.swift's .onOpenURL: this one implements none of that. It takes
+// the home screen's quick actions (UIApplicationShortcutItems in Info.plist), each of which
+// carries the address of its screen in the app's scheme, and hands that address to the app as
+// an opened one (held until the web view is there, as a link that opened the app is).
+class SceneDelegate: UIResponder, UIWindowSceneDelegate {
+    // A launch by a quick action.
+    func scene(
+        _ scene: UIScene,
+        willConnectTo session: UISceneSession,
+        options connectionOptions: UIScene.ConnectionOptions
+    ) {
+        if let item = connectionOptions.shortcutItem {
+            open(item, in: scene)
+        }
+    }
+
+    // A quick action while the app is running.
+    func windowScene(
+        _ windowScene: UIWindowScene,
+        performActionFor shortcutItem: UIApplicationShortcutItem,
+        completionHandler: @escaping (Bool) -> Void
+    ) {
+        completionHandler(open(shortcutItem, in: windowScene))
+    }
+
+    @discardableResult
+    private func open(_ item: UIApplicationShortcutItem, in scene: UIScene) -> Bool {
+        guard let address = item.userInfo?["url"] as? String, let url = URL(string: address) else {
+            return false
+        }
+        SceneDelegateProxy.shared.handle(openURL: url, scene: scene)
+        return true
+    }
+}
+`;
 
 function plistValue(value: PlistValue, indent: string): string {
   if (typeof value === 'string') return `${indent}<string>${xml(value)}</string>`;

@@ -3,6 +3,7 @@ import type { Routes } from '@angular/router';
 // The first screen of every launch comes with the first download; all others load on first visit.
 import { LoginCtrl } from '../auth/login/login.ctrl';
 import { ChunkLoadService } from '../services/chunk-load.service';
+import { ShortcutLaunch } from './shortcut-launch';
 import { ionicReady } from '../util/ionic';
 import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
@@ -99,6 +100,10 @@ export const routes: Routes = [
         title: `Velmara · ${screen.title}`,
         data: { screen: screen.name, kept: screen.kept },
         loadComponent: () => inject(ChunkLoadService).load(load),
+        // A home-screen shortcut's launch goes on from the dashboard, or there instead of it.
+        ...(screen.name === 'app.dashboard'
+          ? { canActivate: [() => inject(ShortcutLaunch).toDashboard()] }
+          : {}),
       };
     }),
   },

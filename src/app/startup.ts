@@ -8,6 +8,7 @@ import { AppState } from '../util/app-state';
 import { afterFirstScreen } from '../util/first-paint';
 import { ScreenNavigator } from './navigator';
 import { RouteGuard } from './route-guard';
+import { ShortcutLaunch } from './shortcut-launch';
 
 /** What the app does once the platform layer reports ready, in this order. */
 @Injectable({ providedIn: 'root' })
@@ -44,6 +45,7 @@ export class Startup {
     this.loadModules();
     this.appState.provideStateGo((screen, params) => this.navigator.go(screen, params));
     this.routeGuard.install();
+    this.injector.get(ShortcutLaunch).start();
     // Gift card links from now on, and any that came while the app was starting: the handler's
     // code comes once the first screen is drawn.
     void afterFirstScreen()

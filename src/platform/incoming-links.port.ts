@@ -65,7 +65,7 @@ export const LINK_PARAMETER = 'link';
  * The page's address as it was when the app's code loaded, before the first screen change
  * replaced it.
  */
-const START_ADDRESS = typeof location === 'undefined' ? '' : location.href;
+export const START_ADDRESS = typeof location === 'undefined' ? '' : location.href;
 
 /**
  * In a browser the app is opened with a link by its start address carrying the link in the
