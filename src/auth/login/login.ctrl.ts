@@ -26,12 +26,12 @@ import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
 import { endFirstPaint } from '../../util/first-paint';
 import { LocalStore } from '../../util/local-store';
-import { GENERIC_ERROR } from '../../util/messages';
+import { GENERIC_ERROR, NO_INTERNET } from '../../util/messages';
 import { EMAIL_LOOK, type TextFieldLook } from '../../ui/field-frame';
 import { SignalTextField, signalField } from '../../ui/signal-text-field';
 import { TextRules, type FieldMessages } from '../../util/field-rules';
 
-export const NO_INTERNET = 'No Internet Connection.';
+export { NO_INTERNET };
 
 export type NetworkState = 'undetermined' | 'online' | 'offline';
 
