@@ -3,7 +3,7 @@ import type { Routes } from '@angular/router';
 // The first screen of every launch comes with the first download; all others load on first visit.
 import { LoginCtrl } from '../auth/login/login.ctrl';
 import { ChunkLoadService } from '../services/chunk-load.service';
-import { ShortcutLaunch } from './shortcut-launch';
+import { Startup } from './startup';
 import { ionicReady } from '../util/ionic';
 import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
@@ -102,7 +102,7 @@ export const routes: Routes = [
         loadComponent: () => inject(ChunkLoadService).load(load),
         // A home-screen shortcut's launch goes on from the dashboard, or there instead of it.
         ...(screen.name === 'app.dashboard'
-          ? { canActivate: [() => inject(ShortcutLaunch).toDashboard()] }
+          ? { canActivate: [() => inject(Startup).toDashboard()] }
           : {}),
       };
     }),

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import type { UrlTree } from '@angular/router';
 import { DEVICE_CHROME } from '../platform/device-chrome.port';
-import { INCOMING_LINKS } from '../platform/incoming-links.port';
+import { INCOMING_LINKS, START_ADDRESS } from '../platform/incoming-links.port';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { CommonService } from '../services/common.service';
 import type { ApiEnvelope, ApiRecord } from '../util/api.types';
@@ -8,7 +9,8 @@ import { AppState } from '../util/app-state';
 import { afterFirstScreen } from '../util/first-paint';
 import { ScreenNavigator } from './navigator';
 import { RouteGuard } from './route-guard';
-import { ShortcutLaunch } from './shortcut-launch';
+import type { ShortcutLaunch } from './shortcut-launch';
+import { SHORTCUT_PARAMETER } from './shortcuts';
 
 /** What the app does once the platform layer reports ready, in this order. */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +24,11 @@ export class Startup {
   private readonly injector = inject(Injector);
 
   private stopped = false;
+  /**
+   * The home-screen shortcuts' launch, when the app was launched by one or runs on a phone
+   * (where a quick action comes at any time): its code comes only then.
+   */
+  private shortcuts: Promise<Pick<ShortcutLaunch, 'toDashboard'>> | undefined;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.stopped = true));
@@ -45,7 +52,7 @@ export class Startup {
     this.loadModules();
     this.appState.provideStateGo((screen, params) => this.navigator.go(screen, params));
     this.routeGuard.install();
-    this.injector.get(ShortcutLaunch).start();
+    this.startShortcuts();
     // Gift card links from now on, and any that came while the app was starting: the handler's
     // code comes once the first screen is drawn.
     void afterFirstScreen()
@@ -54,6 +61,27 @@ export class Startup {
         if (!this.stopped) this.injector.get(LinkHandler).start();
       })
       .catch((error: unknown) => console.warn('Gift card links', error));
+  }
+
+  /** The dashboard's guard: a shortcut's screen may come after the dashboard, or instead. */
+  toDashboard(): true | Promise<true | UrlTree> {
+    return this.shortcuts?.then((launch) => launch.toDashboard()) ?? true;
+  }
+
+  private startShortcuts(): void {
+    if (!this.platform.isNative && !launchedByShortcut(START_ADDRESS)) return;
+    this.shortcuts = import('./shortcut-launch').then(
+      ({ ShortcutLaunch }) => {
+        const launch = this.injector.get(ShortcutLaunch);
+        launch.start();
+        return launch;
+      },
+      // Without its code the launch is the usual one.
+      (error: unknown) => {
+        console.warn('Shortcuts', error);
+        return { toDashboard: () => true as const };
+      },
+    );
   }
 
   /**
@@ -74,5 +102,14 @@ export class Startup {
         },
         () => undefined,
       );
+  }
+}
+
+/** Whether the page's start address names a home-screen shortcut. */
+function launchedByShortcut(address: string): boolean {
+  try {
+    return new URL(address).searchParams.has(SHORTCUT_PARAMETER);
+  } catch {
+    return false;
   }
 }
