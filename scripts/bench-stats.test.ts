@@ -45,7 +45,7 @@ test('a ratio meets its bound up to and including the bound', () => {
   }
   assert.equal(
     formatCheck(ratioCheck('sign-in / warm visit', 615, 229, 1.3)),
-    `  OVER ${'sign-in / warm visit'.padEnd(48)}    2.69  (at most 1.3)`,
+    `  OVER ${'sign-in / warm visit'.padEnd(58)}    2.69  (at most 1.3)`,
   );
 });
 

@@ -51,7 +51,7 @@ export function everyCheck(title: string, met: readonly boolean[]): Check {
 export function formatCheck({ title, value, bound, ok }: Check): string {
   const shown =
     typeof value === 'string' ? value : Number.isInteger(value) ? `${value}` : value.toFixed(2);
-  return `  ${ok ? 'ok  ' : 'OVER'} ${title.padEnd(48)} ${shown.padStart(7)}  (${bound})`;
+  return `  ${ok ? 'ok  ' : 'OVER'} ${title.padEnd(58)} ${shown.padStart(7)}  (${bound})`;
 }
 
 /** One request made after a tap, its times counted from the tap. */
