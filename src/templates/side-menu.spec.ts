@@ -191,12 +191,16 @@ describe('SideMenu, put in place by the shell', () => {
 
   it('says nothing of its load ahead of use; a toggle that waits for it is told, offline', async () => {
     const { alerts, network } = withNetwork(false);
+    // For the developer only.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const side = TestBed.inject(SideMenu);
     const load = failing(4);
     side.provide(() => load());
     await idle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(alerts.showOnce).not.toHaveBeenCalled();
+    expect(warned).toHaveBeenCalledWith('Side menu', lost);
+    warned.mockRestore();
 
     await side.toggle();
     expect(load).toHaveBeenCalledTimes(4);
