@@ -6,6 +6,7 @@ import {
   expectNoSeriousA11yViolations,
   expectPopup,
   motionHasStopped,
+  openMenu,
   returningVisitor,
   signIn,
   test,
@@ -328,4 +329,49 @@ test('a merchant with only the loyalty module: one full-width tile and no other 
   ]);
   expect(tileBox!.width).toBeCloseTo(rowBox!.width, 0);
   await expectNoSeriousA11yViolations(page);
+});
+
+/** The addresses of the server's operations the page asks, in the order it sends them. */
+function requestsSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') sent.push(new URL(request.url()).pathname);
+  });
+  return sent;
+}
+
+test('entering the dashboard again draws the cards in hand at once, and asks as on every entry', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(cardOnShow(page).locator('.balance')).toHaveText('$25.00');
+  let menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Gift Card', exact: true }).click();
+  await menu.getByRole('button', { name: 'View All', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Gift Cards' })).toBeVisible();
+  await motionHasStopped(page);
+
+  // The card list's answer is held back: the cards on show are those in hand.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/giftcards/get-customer-giftcards', async (route) => {
+    await held;
+    await route.continue();
+  });
+  menu = await openMenu(page);
+  const sent = requestsSent(page);
+  await menu.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/dashboard$/);
+  await expect(cardOnShow(page).locator('.balance')).toHaveText('$25.00');
+  answer();
+  // The entry's requests, in the order the dashboard has always sent them; then the shop's poll.
+  await expect
+    .poll(() => sent.filter((path) => !path.endsWith('/ecommerce/products/all')))
+    .toEqual([
+      expect.stringMatching(/\/giftcards\/get-customer-giftcards$/),
+      expect.stringMatching(/\/loyalty\/customer-profile\/get$/),
+      expect.stringMatching(/\/iam\/sent-message\/get-list$/),
+    ]);
+  await expect.poll(() => sent.at(-1)).toMatch(/\/ecommerce\/products\/all$/);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -301,3 +301,38 @@ test('combining from the wallet: refund cards offered, at least two, then the re
   await expect(page).toHaveURL(/\/app\/combine-parent$/);
   await expect(page.getByText('Select the card to combine into')).toBeVisible();
 });
+
+test('entering the wallet again draws the cards in hand at once, and asks as on every entry', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.locator('.swiper-slide-active .gift-card .balance')).toHaveText('$25.00');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') sent.push(new URL(request.url()).pathname);
+  });
+  // The card list's answer is held back: the card on show is the one in hand, with its panels.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/giftcards/get-customer-giftcards', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const menu = await openMenu(page);
+  const group = menu.getByRole('button', { name: 'Gift Card', exact: true });
+  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+  sent.length = 0;
+  await menu.getByRole('button', { name: 'View All', exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/purchase$/);
+  await expect(cardOnShow(page).locator('.balance')).toHaveText('$25.00');
+  await expect(cardOnShow(page).locator('.type-label')).toHaveText('Gift Card');
+  const answered = page.waitForResponse('**/giftcards/get-customer-giftcards');
+  answer();
+  await answered;
+  // The entry's one request; its answer keeps the card on show, which takes a panel.
+  expect(sent).toEqual([expect.stringMatching(/\/giftcards\/get-customer-giftcards$/)]);
+  await expect(cardOnShow(page).locator('.balance')).toHaveText('$25.00');
+  await panelIcon(page, 'Activity').click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Activity' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

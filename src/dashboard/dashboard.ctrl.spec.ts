@@ -12,6 +12,7 @@ import { fakeAlerts, flush } from '../testing/fakes';
 import { fakeNavigator, httpTesting, signIn } from '../testing/screen-harness';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
+import { WalletStore } from '../giftcard/wallet.store';
 import {
   DashboardCtrl,
   GIFT_CARDS_ERROR,
@@ -403,6 +404,111 @@ describe('DashboardCtrl', () => {
       el.querySelector<HTMLButtonElement>('.conditions')!.click();
       expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith('Drinks only.');
       expect(ctrl.giftcardsData()![0].flip).toBeUndefined();
+    });
+  });
+
+  describe('the list in hand', () => {
+    const balances = (el: HTMLElement): (string | undefined)[] =>
+      [...el.querySelectorAll('.gift-card .front .balance')].map((b) => b.textContent?.trim());
+
+    /** A first visit that got the cards `data`, left: the wallet holds its list. */
+    async function firstVisit(data: GiftCard[]): Promise<void> {
+      open({ modules: ['Giftcards'] });
+      await answerCards({ success: true, data });
+      fixture.destroy();
+    }
+
+    /** Another visit, drawn once, before any answer. */
+    function nextVisit(): HTMLElement {
+      fixture = TestBed.createComponent(DashboardCtrl);
+      ctrl = fixture.componentInstance;
+      fixture.detectChanges();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it('draws the cards in hand in the first frame and the answer’s balances when it comes', async () => {
+      await firstVisit([card(1, { balance: '25.00' }), card(2, { balance: '5.00' })]);
+      const el = nextVisit();
+      expect(balances(el)).toEqual(['$25.00', '$5.00']);
+      // The visit still asks the server, and its answer replaces what is drawn.
+      await answerCards({
+        success: true,
+        data: [card(1, { balance: '20.00' }), card(2, { balance: '5.00' })],
+      });
+      expect(balances(el)).toEqual(['$20.00', '$5.00']);
+      expect(TestBed.inject(WalletStore).cards()![0].attributes.balance).toBe('20.00');
+    });
+
+    it('keeps a turned card turned when the same cards come, and starts afresh for others', async () => {
+      await firstVisit([card(1, {}), card(2, {})]);
+      nextVisit();
+      ctrl.changeClass(1);
+      backend.expectOne(CARDS).flush({ success: true, data: [card(1, {}), card(2, {})] });
+      await view();
+      expect(ctrl.giftcardsData()!.map((c) => c.flip === true)).toEqual([false, true]);
+      expect(bright.held()).toBe(1);
+
+      fixture.destroy();
+      nextVisit();
+      ctrl.changeClass(0);
+      backend.expectOne(CARDS).flush({ success: true, data: [card(3, {}), card(1, {})] });
+      const el = await view();
+      expect(ctrl.giftcardsData()!.map((c) => [c.id, c.flip === true])).toEqual([
+        [3, false],
+        [1, false],
+      ]);
+      expect(el.querySelectorAll('.back .qr')).toHaveLength(0);
+      expect(bright.held()).toBe(0);
+    });
+
+    it('keeps the cards in hand after a failed request, with its popup', async () => {
+      await firstVisit([card(1, { balance: '25.00' })]);
+      const el = nextVisit();
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      await view();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(GIFT_CARDS_ERROR);
+      expect(balances(el)).toEqual(['$25.00']);
+    });
+
+    it('a pull keeps the cards drawn until its answer replaces them', async () => {
+      await firstVisit([card(1, { balance: '25.00' })]);
+      nextVisit();
+      backend.expectOne(CARDS).flush({ success: true, data: [card(1, { balance: '25.00' })] });
+      const el = await view();
+      refresherIn(el).pull();
+      fixture.detectChanges();
+      expect(balances(el)).toEqual(['$25.00']);
+      await answerCards({ success: true, data: [card(1, { balance: '30.00' })] });
+      expect(balances(el)).toEqual(['$30.00']);
+    });
+
+    it('draws nothing in hand after the app changed the cards, until the answer', async () => {
+      await firstVisit([card(1, { balance: '25.00' })]);
+      TestBed.inject(WalletStore).cardsChanged();
+      const el = nextVisit();
+      expect(el.querySelector('.gift-card, .no-cards')).toBeNull();
+      await answerCards({ success: true, data: [card(1, { balance: '45.00' })] });
+      expect(balances(el)).toEqual(['$45.00']);
+    });
+
+    it('an answer to a request sent before the change does not become the list in hand', async () => {
+      await firstVisit([card(1, { balance: '25.00' })]);
+      nextVisit();
+      TestBed.inject(WalletStore).cardsChanged();
+      backend.expectOne(CARDS).flush({ success: true, data: [card(1, { balance: '25.00' })] });
+      await view();
+      fixture.destroy();
+      const el = nextVisit();
+      expect(el.querySelector('.gift-card')).toBeNull();
+      backend.expectOne(CARDS);
+    });
+
+    it('draws no other customer’s cards', async () => {
+      await firstVisit([card(1, {})]);
+      signIn(2, 3600);
+      const el = nextVisit();
+      expect(el.querySelector('.gift-card')).toBeNull();
+      backend.expectOne(CARDS);
     });
   });
 

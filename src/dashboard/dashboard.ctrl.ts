@@ -22,7 +22,7 @@ import { asDisplayText } from '../util/display-text';
 import { GiftCardRow } from '../ui/gift-card-row';
 import { EmptyStateAction } from '../ui/empty-state-action';
 import { ModuleWatch } from './module-watch';
-import { CardTurns } from '../giftcard/card-turns';
+import { CardTurns, sameCards, withTurnsOf } from '../giftcard/card-turns';
 import { WalletStore } from '../giftcard/wallet.store';
 import { HAPTICS } from '../platform/haptics.port';
 import { brightWhile } from '../ui/bright-code';
@@ -57,8 +57,16 @@ export class DashboardCtrl {
 
   /** Set only by a product reply that this visit's poll receives. */
   readonly featuredProduct = signal<Product | null>(null);
-  /** Undefined while not loaded: then neither the cards nor the empty-list notice show. */
+  /**
+   * The cards drawn: at entry those of the list in hand (the wallet's), then the server's
+   * answer to this visit's request. Undefined while neither is there: then neither the cards
+   * nor the empty-list notice show.
+   */
   readonly giftcardsData = signal<GiftCard[] | undefined>(undefined);
+  /** Moves on when another list of cards is drawn: the row starts afresh. */
+  private readonly cardList = signal(0);
+  /** The row's one place in the page, built anew for another list. */
+  protected readonly cardRow = computed(() => [{ list: this.cardList() }]);
   readonly loyaltyData = signal<LoyaltyProfile | undefined>(undefined);
 
   protected readonly name = computed(() => asDisplayText(this.appState.profileMaster()?.['name']));
@@ -106,13 +114,21 @@ export class DashboardCtrl {
     return loads;
   }
 
+  /**
+   * Draws the list in hand at once, and asks the server for the cards: its answer replaces
+   * what is drawn (the same cards keep their turn). After a failure what is drawn stays.
+   */
   getGiftCards(): Promise<void> {
-    this.giftcardsData.set(undefined);
+    const inHand = this.wallet.cards();
+    if (this.shown && inHand !== undefined && this.giftcardsData() === undefined)
+      this.drawCards([...inHand]);
     return this.wallet.load(
       (cards) => {
         if (!this.shown) return;
-        this.turns.reset();
-        this.giftcardsData.set(cards);
+        const drawn = this.giftcardsData();
+        if (drawn !== undefined && sameCards(drawn, cards))
+          this.giftcardsData.set(withTurnsOf(drawn, cards));
+        else this.drawCards(cards);
       },
       () => this.alertmsgService.showMessage(GIFT_CARDS_ERROR),
     );
@@ -151,6 +167,14 @@ export class DashboardCtrl {
 
   navigateFun(screen: string): void {
     void this.navigator.go('app.' + screen);
+  }
+
+  /** Another list of cards: none is turned, and the row starts afresh. */
+  private drawCards(cards: GiftCard[]): void {
+    this.turns.stop();
+    this.turns.reset();
+    this.giftcardsData.set(cards);
+    this.cardList.update((n) => n + 1);
   }
 
   private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {

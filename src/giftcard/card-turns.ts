@@ -54,3 +54,20 @@ export class CardTurns {
     this.timers.clear();
   }
 }
+
+/** Whether two lists hold the same cards (by id) in the same order. */
+export function sameCards(a: readonly GiftCard[], b: readonly GiftCard[]): boolean {
+  return a.length === b.length && a.every((card, i) => card.id === b[i].id);
+}
+
+/**
+ * The server's fresh cards with what the screen had added to the same cards drawn before
+ * (turned, face items hidden, chosen): a refreshed list keeps each card's turn. `drawn` holds
+ * the same cards in the same order (see `sameCards`).
+ */
+export function withTurnsOf(drawn: readonly GiftCard[], fresh: readonly GiftCard[]): GiftCard[] {
+  return fresh.map((card, i) => {
+    const { flip, cardvisible, selected } = drawn[i];
+    return { ...card, flip, cardvisible, selected };
+  });
+}

@@ -93,6 +93,18 @@ describe('PaymentReply', () => {
     },
   );
 
+  // The order may have gone through before its answer was lost.
+  it.each([
+    ['paid from a gift card', 11, 1],
+    ['paid by credit card alone', undefined, 0],
+  ])('lets the wallet know after a failed request for an order %s', async (_, giftcard, told) => {
+    const changed = vi.spyOn(TestBed.inject(WalletStore), 'cardsChanged');
+    const paid = paymentReply.pay({ product: 1, quantity: 1, location: 201, giftcard });
+    backend.expectOne(PURCHASE).flush(null, { status: 504, statusText: 'Gateway Timeout' });
+    await expect(paid).resolves.toBe(false);
+    expect(changed).toHaveBeenCalledTimes(told);
+  });
+
   it('leaves a failed request to the request layer’s toast', async () => {
     const paid = paymentReply.pay({ product: 1, quantity: 1, location: 201 });
     backend

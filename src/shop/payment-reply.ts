@@ -34,7 +34,11 @@ export class PaymentReply {
   pay(order: Order, card?: CreditCardEntry): Promise<boolean> {
     return this.productsService.processPayment(order, card).then(
       (reply) => this.handle(reply, order),
-      () => false,
+      () => {
+        // Paid from a gift card, the order may have gone through before the answer was lost.
+        if (isFilled(order.giftcard)) this.wallet.cardsChanged();
+        return false;
+      },
     );
   }
 

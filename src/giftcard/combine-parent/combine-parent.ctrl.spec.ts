@@ -278,21 +278,26 @@ describe('CombineParentCtrl', () => {
     ['a success', { success: true, message: 'Combined.' }, undefined],
     ['a reply without a success flag', { message: 'Hmm.' }, undefined],
     ['a refusal', { success: false, message: 'No.' }, ['W']],
-  ])('%s: the wallet’s list in hand is let go unless it was refused', async (_, body, held) => {
-    wallet.load(
-      () => undefined,
-      () => undefined,
-    );
-    backend
-      .expectOne(APIURL + '/giftcards/get-customer-giftcards')
-      .flush({ success: true, data: [{ id: 'W', attributes: {} }] });
-    await open([A, B]);
-    expect(wallet.cards()?.map((card) => card.id)).toEqual(['W']);
-    ctrl.combineGiftCard();
-    sentCombine().req.flush(body);
-    await flush();
-    expect(wallet.cards()?.map((card) => card.id)).toEqual(held);
-  });
+    // The cards may have been combined before the answer was lost.
+    ['a failed request', null, undefined, 503],
+  ])(
+    '%s: the wallet’s list in hand is let go unless it was refused',
+    async (_, body, held, status?: number) => {
+      wallet.load(
+        () => undefined,
+        () => undefined,
+      );
+      backend
+        .expectOne(APIURL + '/giftcards/get-customer-giftcards')
+        .flush({ success: true, data: [{ id: 'W', attributes: {} }] });
+      await open([A, B]);
+      expect(wallet.cards()?.map((card) => card.id)).toEqual(['W']);
+      ctrl.combineGiftCard();
+      sentCombine().req.flush(body, status === undefined ? {} : { status, statusText: 'x' });
+      await flush();
+      expect(wallet.cards()?.map((card) => card.id)).toEqual(held);
+    },
+  );
 
   it('a success without a message: no empty popup, the wallet all the same', async () => {
     await open([A, B]);

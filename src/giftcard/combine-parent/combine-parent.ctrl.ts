@@ -117,6 +117,8 @@ export class CombineParentCtrl {
       },
       () => {
         this.sending = false;
+        // The cards may have been combined before the answer was lost: the list in hand goes.
+        this.wallet.cardsChanged();
         // After the request layer's toast.
         this.alertmsgService.showMessage(GENERIC_ERROR);
       },

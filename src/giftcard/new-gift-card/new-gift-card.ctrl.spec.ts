@@ -239,6 +239,114 @@ describe('NewGiftCardCtrl', () => {
     });
   });
 
+  describe('the list in hand', () => {
+    const faceBalance = (el: HTMLElement) =>
+      el.querySelector('[aria-current="true"] .gift-card .front .balance')?.textContent?.trim();
+
+    /** A visit that got the cards, left; then another, drawn once before any answer. */
+    async function secondVisit(data: GiftCard[] = [card(1), card(2, { balance: '8.00' })]) {
+      await open({ success: true, data });
+      fixture.destroy();
+      fixture = TestBed.createComponent(NewGiftCardCtrl);
+      ctrl = fixture.componentInstance;
+      fixture.detectChanges();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it('draws the cards in hand in the first frame, the first on show, then the answer’s', async () => {
+      const el = await secondVisit();
+      expect(ctrl.giftcardsData()!.map((c) => c.id)).toEqual([1, 2]);
+      expect([ctrl.currentCardId(), ctrl.giftcard_price(), faceBalance(el)]).toEqual([
+        1,
+        '12.5',
+        '$12.5',
+      ]);
+      backend
+        .expectOne(CARDS)
+        .flush({ success: true, data: [card(1, { balance: '40.00' }), card(2)] });
+      await view();
+      expect([ctrl.currentCardId(), ctrl.giftcard_price(), faceBalance(el)]).toEqual([
+        1,
+        '40.00',
+        '$40.00',
+      ]);
+    });
+
+    it('keeps the card on show, its turn and the open panel when the same cards come', async () => {
+      const el = await secondVisit();
+      ctrl.selectGiftCard(1);
+      ctrl.changeClass(1);
+      icon(el, 'Load').click();
+      button(await view(), '$20').click();
+      button(el, 'Next').click();
+      await view();
+      const transactions = [{ attributes: { type: 'Reload', amount: 5 } }];
+      backend.expectOne(CARDS).flush({
+        success: true,
+        data: [card(1), card(2, { balance: '10.00', transactions })],
+      });
+      await view();
+      expect(ctrl.giftcardsData()!.map((c) => c.flip === true)).toEqual([false, true]);
+      expect([ctrl.currentCardId(), ctrl.giftcard_price(), ctrl.menuIndex()]).toEqual([
+        2,
+        '10.00',
+        0,
+      ]);
+      expect(ctrl.activityData()).toEqual(transactions);
+      // The balance the reload makes, from the new balance.
+      expect([ctrl.step(), ctrl.giftCardPrice(), ctrl.cardPrice()]).toEqual([
+        CARD_STEP,
+        '30.00',
+        20,
+      ]);
+    });
+
+    it('draws another list as on entry: the first card on show, panels closed, none chosen', async () => {
+      const el = await secondVisit();
+      ctrl.selectGiftCard(1);
+      ctrl.combinCards(0);
+      icon(el, 'Combine').click();
+      await view();
+      backend
+        .expectOne(CARDS)
+        .flush({ success: true, data: [card(5, { balance: '3.00' }), card(1)] });
+      await view();
+      expect(ctrl.giftcardsData()!.map((c) => [c.id, c.selected])).toEqual([
+        [5, false],
+        [1, false],
+      ]);
+      expect([ctrl.currentCardId(), ctrl.giftcard_price(), ctrl.panelOpen()]).toEqual([
+        5,
+        '3.00',
+        false,
+      ]);
+      expect(wallet.cardSelectedIndex()).toEqual([]);
+      expect(faceBalance(el)).toBe('$3.00');
+    });
+
+    it('keeps the cards in hand after a failed request, with the popup', async () => {
+      const el = await secondVisit();
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      await view();
+      expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(GENERIC_ERROR);
+      expect([ctrl.currentCardId(), faceBalance(el)]).toEqual([1, '$12.5']);
+    });
+
+    it('draws nothing in hand after the app changed the cards', async () => {
+      await open({ success: true, data: [card(1)] });
+      fixture.destroy();
+      wallet.cardsChanged();
+      fixture = TestBed.createComponent(NewGiftCardCtrl);
+      ctrl = fixture.componentInstance;
+      fixture.detectChanges();
+      expect(ctrl.giftcardsData()).toBeUndefined();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.gift-card')).toBeNull();
+      backend.expectOne(CARDS).flush({ success: true, data: [card(1, { balance: '9.00' })] });
+      await view();
+      expect(ctrl.giftcard_price()).toBe('9.00');
+    });
+  });
+
   it('turns a card: face items hide at once, and come back 200 ms after turning back', async () => {
     await open();
     vi.useFakeTimers();
@@ -684,6 +792,8 @@ describe('NewGiftCardCtrl', () => {
         expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith('Payment service unavailable');
         expect(go).not.toHaveBeenCalled();
         expect(ctrl.cardForm.controls.creditcardno.value).toBe('4111111111111111');
+        // The card may have been loaded all the same: the list in hand is let go.
+        expect(wallet.cards()).toBeUndefined();
       });
     });
   });

@@ -58,7 +58,7 @@ import {
   cardEntryGroup,
   creditCardEntry,
 } from '../../ui/card-entry-form';
-import { CardTurns } from '../card-turns';
+import { CardTurns, sameCards, withTurnsOf } from '../card-turns';
 import { HAPTICS } from '../../platform/haptics.port';
 import { brightWhile } from '../../ui/bright-code';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
@@ -120,8 +120,16 @@ export class NewGiftCardCtrl {
   private readonly injector = inject(Injector);
   private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
 
-  /** Undefined while not loaded: then neither the carousel nor the empty-list text shows. */
+  /**
+   * The cards drawn: at entry those of the list in hand (the wallet's), then the server's
+   * answer to the screen's request. Undefined while neither is there: then neither the
+   * carousel nor the empty-list text shows.
+   */
   readonly giftcardsData = signal<GiftCard[] | undefined>(undefined);
+  /** Moves on when another list of cards is drawn: the carousel starts afresh. */
+  private readonly cardList = signal(0);
+  /** The carousel's one place in the page, built anew for another list. */
+  protected readonly cardRow = computed(() => [{ list: this.cardList() }]);
   readonly currentCardId = signal<Id | undefined>(undefined);
   readonly giftcard_price = signal<unknown>(undefined);
   readonly activityData = signal<unknown>(undefined);
@@ -184,18 +192,8 @@ export class NewGiftCardCtrl {
    * amount or card entry) and the cards requested again.
    */
   protected readonly refresh = pullToRefresh(() => {
-    this.wallet.cardSelectedIndex.set([]);
     this.giftcardsData.set(undefined);
-    this.currentCardId.set(undefined);
-    this.giftcard_price.set(undefined);
-    this.activityData.set(undefined);
-    this.isLoadCombineGiftCard.set(false);
-    this.panels.set(closedPanels());
-    this.step.set(AMOUNT_STEP);
-    this.giftCardPrice.set('');
-    this.cardPrice.set(undefined);
-    this.defaultCardValue.set(presets());
-    this.cardForm.reset();
+    this.asOnEntry();
     return [this.loadGiftcards()];
   });
 
@@ -212,21 +210,28 @@ export class NewGiftCardCtrl {
     effect((onCleanup) => {
       if (this.panelOpen()) onCleanup(backStack.open('panel', () => this.closePanel()));
     });
+    const inHand = this.wallet.cards();
+    if (inHand !== undefined) this.drawCards(inHand);
     void this.loadGiftcards();
   }
 
+  /**
+   * Asks the server for the cards. Its answer replaces what is drawn: the same cards (by id,
+   * in the same order) keep the card on show, their turns, choices and the open panel, and the
+   * card on show's balance and activity are the answer's; another list is drawn as on entry.
+   * After a failure what is drawn stays.
+   */
   loadGiftcards(): Promise<void> {
     return this.wallet.load(
       (list) => {
         if (!this.shown) return;
-        const cards = list.map((card) => ({ ...card, selected: false }));
-        this.turns.reset();
-        this.giftcardsData.set(cards);
-        this.isLoadCombineGiftCard.set(cards.length > 0);
-        if (cards.length > 0) {
-          this.giftcard_price.set(cards[0].attributes.balance);
-          this.selectGiftCard(0);
+        const drawn = this.giftcardsData();
+        if (drawn !== undefined && sameCards(drawn, list)) {
+          this.refreshCards(withTurnsOf(drawn, list));
+          return;
         }
+        if (drawn !== undefined) this.asOnEntry();
+        this.drawCards(list);
       },
       () => {
         if (this.shown) this.alertmsgService.showMessage(GENERIC_ERROR);
@@ -379,6 +384,8 @@ export class NewGiftCardCtrl {
       },
       (failed: unknown) => {
         this.sending = false;
+        // The card may have been loaded before the answer was lost: the list in hand goes.
+        this.wallet.cardsChanged();
         // The request layer has shown its toast; the entry stays for another try.
         const errors: unknown = (failed as { errors?: unknown } | null)?.errors;
         const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
@@ -387,6 +394,53 @@ export class NewGiftCardCtrl {
         );
       },
     );
+  }
+
+  /** Draws another list of cards as on entry: the first on show, none turned or chosen. */
+  private drawCards(list: readonly GiftCard[]): void {
+    const cards = list.map((card) => ({ ...card, selected: false }));
+    this.turns.stop();
+    this.turns.reset();
+    this.giftcardsData.set(cards);
+    this.cardList.update((n) => n + 1);
+    this.isLoadCombineGiftCard.set(cards.length > 0);
+    if (cards.length > 0) {
+      this.giftcard_price.set(cards[0].attributes.balance);
+      this.selectGiftCard(0);
+    }
+  }
+
+  /** The same cards, freshly answered: the card on show takes its new balance and activity. */
+  private refreshCards(cards: GiftCard[]): void {
+    this.giftcardsData.set(cards);
+    const onShow = cards.find((card) => card.id === this.currentCardId());
+    if (onShow === undefined) return;
+    const balance = onShow.attributes.balance;
+    this.isLoadCombineGiftCard.set(onShow.attributes.type !== 'promotional');
+    this.giftcard_price.set(balance);
+    this.activityData.set(onShow.attributes.transactions);
+    // The second step shows the balance the reload makes: from the new balance.
+    const price = this.cardPrice();
+    if (this.step() === CARD_STEP && price !== undefined)
+      this.giftCardPrice.set(balanceAfter(price, balance));
+  }
+
+  /**
+   * The screen's fields as on entry: no card on show or chosen, the panels closed, the Load
+   * panel at its first step with no amount or card entry.
+   */
+  private asOnEntry(): void {
+    this.wallet.cardSelectedIndex.set([]);
+    this.currentCardId.set(undefined);
+    this.giftcard_price.set(undefined);
+    this.activityData.set(undefined);
+    this.isLoadCombineGiftCard.set(false);
+    this.panels.set(closedPanels());
+    this.step.set(AMOUNT_STEP);
+    this.giftCardPrice.set('');
+    this.cardPrice.set(undefined);
+    this.defaultCardValue.set(presets());
+    this.cardForm.reset();
   }
 
   private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {

@@ -692,8 +692,11 @@ describe('PurchaseGiftCardCtrl', () => {
       await open();
       await toPayment({ kind: 'Regular Gift Card' });
       await next();
+      const changed = vi.spyOn(TestBed.inject(WalletStore), 'cardsChanged');
       backend.expectOne(PURCHASE).flush(body, { status: 400, statusText: 'Bad Request' });
       await view();
+      // The card may have been bought before the answer was lost: the list in hand goes.
+      expect(changed).toHaveBeenCalledOnce();
       expect(alerts.showMessage).toHaveBeenCalledExactlyOnceWith(
         body === null ? GENERIC_ERROR : 'The card number is not valid.',
       );

@@ -413,6 +413,8 @@ export class PurchaseGiftCardCtrl {
       },
       (failed: unknown) => {
         this.sending = false;
+        // The purchase may have been made before the answer was lost: the list in hand goes.
+        this.wallet.cardsChanged();
         // The request layer has shown its toast; the server's reason, when it gave one, says
         // what to correct. All entries stay for another try.
         const first = firstOf((failed as ApiEnvelope | null)?.errors);
