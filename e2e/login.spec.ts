@@ -165,3 +165,27 @@ test('the signed-out menu has only the logo, "Locations", "Support" and "Login"'
   await expect(menu.getByRole('button', { name: 'Logout' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
 });
+
+// The signed-in screens' code comes while the form waits, or at the tap at the latest: the
+// replies' chain after "Login" is not followed by downloads. A tap at once, before the form
+// has been idle, shows the latter.
+for (const wait of ['at once', 'after a moment']) {
+  test(`"Login" tapped ${wait}: no code is fetched after the login reply`, async ({ page }) => {
+    await returningVisitor(page);
+    if (wait === 'after a moment') await page.waitForTimeout(2500);
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') events.push(`script ${request.url()}`);
+    });
+    page.on('response', (response) => {
+      if (response.url().endsWith('/customer/login')) events.push('login reply');
+    });
+    await page.getByPlaceholder('Email').fill(DEMO.email);
+    await page.getByPlaceholder('Password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.locator('app-dashboard .gift-card .balance').first()).toBeVisible();
+    await expect(page.locator('app-dashboard .gift-card img.face-image').first()).toBeVisible();
+    expect(events).toContain('login reply');
+    expect(events.slice(events.indexOf('login reply') + 1)).toEqual([]);
+  });
+}

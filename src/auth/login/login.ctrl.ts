@@ -25,6 +25,7 @@ import { UserService, type LoginForm } from '../../services/user.service';
 import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
 import { endFirstPaint } from '../../util/first-paint';
+import { loadSignedInCode, loadSignedInCodeWhenIdle } from './signed-in-code';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR, NO_INTERNET } from '../../util/messages';
 import { EMAIL_LOOK, type TextFieldLook } from '../../ui/field-frame';
@@ -122,6 +123,8 @@ export class LoginCtrl {
       }
     });
     destroyRef.onDestroy(() => void endFirstPaint());
+    // The signed-in screens' code comes while the form waits, never after the login reply.
+    loadSignedInCodeWhenIdle();
     void this.platform.ready().then(async () => {
       if (this.destroyed) return;
       await this.whenReady();
@@ -206,6 +209,7 @@ export class LoginCtrl {
       return;
     }
     if (!this.valid()) return;
+    void loadSignedInCode();
     const form = this.loginForm();
     this.userService.login(form).then(
       (reply) => {
