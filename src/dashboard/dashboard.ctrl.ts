@@ -26,6 +26,7 @@ import { CardTurns, sameCards, withTurnsOf } from '../giftcard/card-turns';
 import { WalletStore } from '../giftcard/wallet.store';
 import { HAPTICS } from '../platform/haptics.port';
 import { brightWhile } from '../ui/bright-code';
+import { fetchPictureAhead } from '../ui/picture-ahead';
 import { pullToRefresh } from '../ui/pull-to-refresh';
 
 export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
@@ -125,6 +126,8 @@ export class DashboardCtrl {
     return this.wallet.load(
       (cards) => {
         if (!this.shown) return;
+        // The first card's face is on its way before the row is drawn and set up.
+        fetchPictureAhead(cards[0]?.logoPath);
         const drawn = this.giftcardsData();
         if (drawn !== undefined && sameCards(drawn, cards))
           this.giftcardsData.set(withTurnsOf(drawn, cards));

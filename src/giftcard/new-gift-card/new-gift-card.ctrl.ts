@@ -61,6 +61,7 @@ import {
 import { CardTurns, sameCards, withTurnsOf } from '../card-turns';
 import { HAPTICS } from '../../platform/haptics.port';
 import { brightWhile } from '../../ui/bright-code';
+import { fetchPictureAhead } from '../../ui/picture-ahead';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 
 export const CARD_INCOMPLETE = 'Please fill out the credit card information';
@@ -226,7 +227,11 @@ export class NewGiftCardCtrl {
       (list) => {
         if (!this.shown) return;
         const drawn = this.giftcardsData();
-        if (drawn !== undefined && sameCards(drawn, list)) {
+        const same = drawn !== undefined && sameCards(drawn, list);
+        // The face of the card on show is on its way before the carousel is drawn and set up.
+        const onShow = same ? list.find((card) => card.id === this.currentCardId()) : list[0];
+        fetchPictureAhead(onShow?.logoPath);
+        if (same) {
           this.refreshCards(withTurnsOf(drawn, list));
           return;
         }
