@@ -6,8 +6,10 @@ import {
   ViewContainerRef,
   afterRenderEffect,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ScreenNavigator } from '../../app/navigator';
@@ -123,8 +125,11 @@ export class LoginCtrl {
       }
     });
     destroyRef.onDestroy(() => void endFirstPaint());
-    // The signed-in screens' code comes while the form waits, never after the login reply.
-    loadSignedInCodeWhenIdle();
+    // The signed-in screens' code comes while the form waits (not during a first launch's
+    // tutorial, which is not followed by a sign-in at once), never after the login reply.
+    effect(() => {
+      if (this.appState.isMenuVisible() === true) untracked(() => loadSignedInCodeWhenIdle());
+    });
     void this.platform.ready().then(async () => {
       if (this.destroyed) return;
       await this.whenReady();
