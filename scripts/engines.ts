@@ -15,7 +15,7 @@ import { ERRORS_KEY, errorRecorder, type Engine } from '../e2e/engines/engine.ts
 import { launchFirefox } from '../e2e/engines/firefox.ts';
 import { customerJourney, darkJourney, type JourneyOptions } from '../e2e/engines/journey.ts';
 import { launchWebKit, miniBrowser } from '../e2e/engines/webkit.ts';
-import { ROOT, freePort, installDebianPackages, mayInstallPackages } from './lib.ts';
+import { ROOT, freePort, installDebianPackages, mayInstallPackages, onPath } from './lib.ts';
 
 /** Debian's packages of the engines and of the display WebKit's window needs. */
 export const ENGINE_PACKAGES = ['firefox-esr', 'webkit2gtk-driver', 'xvfb'] as const;
@@ -29,25 +29,11 @@ export interface EnginePrograms {
   xvfb: string;
 }
 
-function program(name: string): string | undefined {
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, name);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      if (fs.statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-}
-
 /** The engines' programs, or the names of the Debian packages that bring the missing ones. */
 export function findEngines(): EnginePrograms | { missing: string[] } {
-  const firefox = program('firefox-esr');
-  const webkitDriver = program('WebKitWebDriver');
-  const xvfb = program('Xvfb');
+  const firefox = onPath('firefox-esr');
+  const webkitDriver = onPath('WebKitWebDriver');
+  const xvfb = onPath('Xvfb');
   const missing = [
     ...(firefox ? [] : ['firefox-esr']),
     ...(webkitDriver && miniBrowser() ? [] : ['webkit2gtk-driver']),

@@ -53,15 +53,22 @@ export function findChromium(): string | undefined {
     return fromEnv;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-      if (!dir) continue;
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        if (fs.statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not in this folder
-      }
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The executable file of that name in the first folder of PATH that has one. */
+export function onPath(name: string): string | undefined {
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not in this folder
     }
   }
   return undefined;
@@ -86,12 +93,6 @@ export function mayInstallPackages(): 'root' | 'sudo' | false {
   if (process.getuid?.() === 0) return 'root';
   if (!onPath('sudo')) return false;
   return spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0 ? 'sudo' : false;
-}
-
-function onPath(name: string): boolean {
-  return (process.env['PATH'] ?? '')
-    .split(path.delimiter)
-    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, name)));
 }
 
 let packageListsRead = false;
