@@ -28,32 +28,21 @@ import {
   NEW_CUSTOMER,
   OTHER_CUSTOMER,
 } from './seed.ts';
-import { login, makeApp, post, TEST_SECRET, tempDataDir, withDb } from './test-support.ts';
+import {
+  login,
+  makeApp,
+  post,
+  reloadBody,
+  tempDataDir,
+  TEST_SECRET,
+  withDb,
+} from './test-support.ts';
 import { TOO_MANY } from './throttle.ts';
 
 const RELOAD = '/giftcard/reload';
 const PURCHASE = '/giftcard/purchase';
 const ORDER = '/ecommerce/purchase';
 const nextYear = new Date().getFullYear() + 1;
-
-/** A reload as the wallet sends it: $20 onto card 11 ($25.00), which is Dana's. */
-const reloadBody = (changes: Record<string, unknown> = {}) => ({
-  app_settings_id: DEMO_APP_SETTINGS_ID,
-  profile_id: DEMO_CUSTOMER.id,
-  payment_amount: 20,
-  card_number: TEST_CARDS.approved,
-  cvv: '123',
-  customer_name: 'Dana Demo',
-  expiry_month: '09',
-  expiry_year: nextYear,
-  payment_type: 'credit',
-  type_id: null,
-  giftcard_id: 11,
-  recipient: DEMO_CUSTOMER.email,
-  recipient_name: 'Dana Demo',
-  recipient_phone: '6045550123',
-  ...changes,
-});
 
 /** Olive's reload of her card 31. */
 const oliveReload = (changes: Record<string, unknown> = {}) =>

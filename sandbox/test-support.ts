@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from './app.ts';
 import { DB_FILE_NAME } from './db.ts';
+import { TEST_CARDS } from './payments.ts';
 import { DEMO_APP_SETTINGS_ID, DEMO_CUSTOMER, DEMO_PASSWORD } from './seed.ts';
 
 export const TEST_SECRET = 'velmara-test-signing-secret-0123456789abcdef';
@@ -83,3 +84,25 @@ export function withDb<T>(dataDir: string, work: (db: DatabaseSync) => T): T {
     db.close();
   }
 }
+
+/**
+ * A reload as the wallet sends it (the profile stands in as recipient): $20 onto card 11
+ * ($25.00), which is Dana's, by the approved test card.
+ */
+export const reloadBody = (changes: Record<string, unknown> = {}) => ({
+  app_settings_id: DEMO_APP_SETTINGS_ID,
+  profile_id: DEMO_CUSTOMER.id,
+  payment_amount: 20,
+  card_number: TEST_CARDS.approved,
+  cvv: '123',
+  customer_name: 'Dana Demo',
+  expiry_month: '09',
+  expiry_year: new Date().getFullYear() + 1,
+  payment_type: 'credit',
+  type_id: null,
+  giftcard_id: 11,
+  recipient: DEMO_CUSTOMER.email,
+  recipient_name: 'Dana Demo',
+  recipient_phone: '6045550123',
+  ...changes,
+});

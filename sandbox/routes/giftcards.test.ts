@@ -14,7 +14,7 @@ import {
   NEW_CUSTOMER,
   OTHER_CUSTOMER,
 } from '../seed.ts';
-import { login, makeApp, post, withDb } from '../test-support.ts';
+import { login, makeApp, post, reloadBody, withDb } from '../test-support.ts';
 import { CARD_MESSAGES, PURCHASE_MESSAGES } from './giftcards.ts';
 
 const LIST = '/giftcards/get-customer-giftcards';
@@ -218,25 +218,6 @@ const latest = (cards: ListedCard[], id: number) => {
 };
 
 const nextYear = new Date().getFullYear() + 1;
-
-/** The body the app's `processPayment` sends for a reload: the profile stands in as recipient. */
-const reloadBody = (changes: Record<string, unknown> = {}) => ({
-  app_settings_id: DEMO_APP_SETTINGS_ID,
-  profile_id: DEMO_CUSTOMER.id,
-  payment_amount: 20,
-  card_number: TEST_CARDS.approved,
-  cvv: '123',
-  customer_name: 'Dana Demo',
-  expiry_month: '09',
-  expiry_year: nextYear,
-  payment_type: 'credit',
-  type_id: null,
-  giftcard_id: 11,
-  recipient: DEMO_CUSTOMER.email,
-  recipient_name: 'Dana Demo',
-  recipient_phone: '6045550123',
-  ...changes,
-});
 
 const RELOAD = '/giftcard/reload';
 
