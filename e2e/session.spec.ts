@@ -3,6 +3,7 @@ import {
   expect,
   expectNoSeriousA11yViolations,
   expectPopup,
+  motionHasStopped,
   openMenu,
   signIn,
   test,
@@ -37,6 +38,8 @@ test('Back onto the dashboard after signing out shows one "Login expired" at mos
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/app\/login$/);
+  // A person's Back comes after the menu has slid away and given back its history entry.
+  await motionHasStopped(page);
 
   const popups = page.getByRole('alertdialog', { name: 'Information' });
   // Each Back lands on the guarded dashboard once more, which sends the visitor on to the form.
