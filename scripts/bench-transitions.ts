@@ -89,14 +89,19 @@ interface Probe {
 }
 
 /**
- * Put in every page before its own scripts. A card is drawn when, in a frame (a
- * requestAnimationFrame callback), an `app-gift-card` of the screen's card row
- * (`<host> app-gift-card-row app-gift-card`) is in the viewport (a box of some size that crosses
- * it), shown (`checkVisibility` with opacity and visibility: not under `display: none`,
- * `visibility: hidden` or `opacity: 0`) and its face picture (`img.face-image`) has loaded
- * (`complete`, with a width); the time taken is that of the next frame's callback, the first
- * after a frame has been painted with the card. Times count from the tap's `click` event
- * (`event.timeStamp`, taken in the capture phase before the app's own handlers see it).
+ * Put in every page before its own scripts. A card is drawn when, in a frame, an
+ * `app-gift-card` of the screen's card row (`<host> app-gift-card-row app-gift-card`) is in the
+ * viewport (a box of some size that crosses it), shown (`checkVisibility` with opacity and
+ * visibility: not under `display: none`, `visibility: hidden` or `opacity: 0`) and its face
+ * picture (`img.face-image`) has loaded (`complete`, with a width); the time taken is that of
+ * the next frame's callback, the first after a frame has been painted with the card. Times count
+ * from the tap's `click` event (`event.timeStamp`, taken in the capture phase before the app's
+ * own handlers see it).
+ *
+ * A frame is looked at as it is about to be painted: after every animation frame callback (the
+ * app's own, which may draw in them, run after the probe's) and after style and layout, in a
+ * ResizeObserver callback. The probe gives a 1 px box of its own a new width in each frame's
+ * callback, so that the observer is called in every frame.
  */
 function installProbe(): void {
   const probe: Probe = {
@@ -144,7 +149,34 @@ function installProbe(): void {
         let drawn: number | undefined;
         let serverSeen = false;
         let serverDrawn: number | undefined;
+        let settled = false;
+        /** What the frame about to be painted shows. */
+        const look = (): void => {
+          if (tap === undefined || settled) return;
+          const now = performance.now() - tap;
+          const card = cardOnShow();
+          if (screenFrame === null && document.querySelector(host)) {
+            screenFrame = { ms: now, card: card !== undefined };
+          }
+          if (card) seen = true;
+          if (card && balances?.includes(balanceOf(card))) serverSeen = true;
+        };
+        const beat = document.createElement('div');
+        beat.setAttribute('aria-hidden', 'true');
+        beat.style.cssText =
+          'position:fixed;left:-10px;top:-10px;width:1px;height:1px;visibility:hidden;pointer-events:none';
+        document.documentElement.append(beat);
+        const watcher = new ResizeObserver(look);
+        watcher.observe(beat);
+        let wide = false;
+        const done = (): void => {
+          settled = true;
+          watcher.disconnect();
+          beat.remove();
+        };
         const frame = (): void => {
+          wide = !wide;
+          beat.style.width = wide ? '2px' : '1px';
           if (tap === undefined) {
             requestAnimationFrame(frame);
             return;
@@ -152,15 +184,11 @@ function installProbe(): void {
           const now = performance.now() - tap;
           if (seen && drawn === undefined) drawn = now;
           if (serverSeen && serverDrawn === undefined) serverDrawn = now;
-          const card = cardOnShow();
-          if (screenFrame === null && document.querySelector(host)) {
-            screenFrame = { ms: now, card: card !== undefined };
-          }
-          if (card) seen = true;
-          if (card && balances?.includes(balanceOf(card))) serverSeen = true;
           if (drawn !== undefined && (balances === null || serverDrawn !== undefined)) {
+            done();
             resolve({ tap, drawn, screenFrame, serverDrawn: serverDrawn ?? null });
           } else if (now > limit) {
+            done();
             reject(
               new Error(
                 drawn === undefined

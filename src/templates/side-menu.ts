@@ -4,6 +4,7 @@ import { ChunkLoadService } from '../services/chunk-load.service';
 import { BackStack } from '../util/back-stack';
 import { afterFirstScreen } from '../util/first-paint';
 import { ionic } from '../util/ionic';
+import { whenIdle } from '../util/tasks';
 
 /** The id of the floating menu button, where focus returns when the menu closes. */
 export const MENU_BUTTON_ID = 'menu-button';
@@ -46,7 +47,7 @@ export class SideMenu {
   provide(load: () => Promise<IonicElement>): void {
     this.load = load;
     void afterFirstScreen()
-      .then(whenIdle)
+      .then(() => whenIdle())
       .then(() => {
         this.chunkLoads.prepareToTell();
         return this.ready(true);
@@ -156,14 +157,6 @@ export class SideMenu {
   private hideMenu(hidden: boolean): void {
     setHidden(this.menu, hidden);
   }
-}
-
-/** The browser's next idle moment, 2 s at most; a task later where it has none. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve);
-  });
 }
 
 /**
