@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { type SessionFigures, type Visit, transitionChecks } from './bench-transitions.ts';
+import {
+  type SessionFigures,
+  type Visit,
+  signInSplit,
+  transitionChecks,
+} from './bench-transitions.ts';
 
 const visit = (ms: number, extra: Partial<Visit> = {}): Visit => ({
   ms,
@@ -61,4 +66,28 @@ test('the warm visit meets its bounds only when every session drew a card at onc
     );
     assert.equal(checks.slice(2).filter((c) => !c.ok).length, 1);
   }
+});
+
+test('the sign-in is split at the login reply, the rest against the warm visit', () => {
+  const login = (end: number) => [
+    { name: 'API /customer/login', type: 'fetch', start: 20, end, worker: true },
+    {
+      name: 'API /customer/get-profile',
+      type: 'fetch',
+      start: end + 5,
+      end: end + 9,
+      worker: true,
+    },
+  ];
+  const figures = [
+    { ...session([300, 100, 0, 0], true), signIn: visit(300, { chain: login(90) }) },
+    { ...session([320, 120, 0, 0], true), signIn: visit(320, { chain: login(100) }) },
+    { ...session([280, 110, 0, 0], true), signIn: visit(280, { chain: login(80) }) },
+  ];
+  assert.equal(
+    signInSplit(figures),
+    '  Sign-in: the login reply 90 ms (80–100) after the tap; from it to the first card 210 ms (200–220), 1.91 × the warm visit',
+  );
+  // A session whose chain lost the login request: nothing is said rather than a wrong figure.
+  assert.equal(signInSplit([...figures, session([300, 100, 0, 0], true)]), '');
 });

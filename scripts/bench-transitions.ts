@@ -444,6 +444,30 @@ export function transitionChecks(figures: readonly SessionFigures[]): Check[] {
 }
 
 /**
+ * When the login reply had come, counted from the tap: the end of the sign-in's request to
+ * `/customer/login`; null when the chain holds none.
+ */
+export function loginReplyMs(visit: Visit): number | null {
+  return visit.chain.find((request) => request.name.endsWith('/customer/login'))?.end ?? null;
+}
+
+/**
+ * The sign-in split at the login reply: the wait for it (most of it the server's password
+ * check, which no client can shorten) and the rest, the app's part, against the warm visit.
+ * Printed beside the bounds, not one of them.
+ */
+export function signInSplit(figures: readonly SessionFigures[]): string {
+  const replies = figures.map((f) => loginReplyMs(f.signIn));
+  if (replies.some((reply) => reply === null)) return '';
+  const after = figures.map((f, i) => f.signIn.ms - replies[i]!);
+  const warm = median(figures.map((f) => f.dashboardWarm.ms));
+  return (
+    `  Sign-in: the login reply ${timeOf(replies as number[])} after the tap; from it to the first card ` +
+    `${timeOf(after)}, ${(median(after) / warm).toFixed(2)} × the warm visit`
+  );
+}
+
+/**
  * What each script of the build holds, from the build's list (`ng build --stats-json`, written
  * beside the app's folder); none without it.
  */
@@ -474,6 +498,8 @@ export function printTransitions(
     `  Dashboard warm visit: its first frame ${timeOf(frames.map((f) => f.ms))} after the tap, with a card in ${frames.filter((f) => f.card).length} of ${n};` +
       ` the server's balance drawn ${timeOf(server)} after the tap`,
   );
+  const split = signInSplit(figures);
+  if (split !== '') console.log(split);
   console.log('\nAgainst the bounds:');
   for (const check of transitionChecks(figures)) console.log(formatCheck(check));
   if (!verbose) return;
