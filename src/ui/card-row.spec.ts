@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CardRow, dotWindow, loopStrip, shownSlides } from './card-row';
+import { CardRow, dotWindow, loopStrip, showSlidesMeanwhile, shownSlides } from './card-row';
 
 describe('card row page dots', () => {
   it.each([
@@ -121,6 +121,34 @@ describe('card row slides in the page', () => {
   });
 });
 
+describe('a card row’s slides shown before Swiper has set it up', () => {
+  /** An element with slides, its shadow root as a Swiper element's is before its set-up. */
+  function element(shadow: 'empty' | 'drawn' | 'none'): HTMLElement {
+    const el = document.createElement('div');
+    el.innerHTML = '<span>Card 0</span><span>Card 1</span>';
+    if (shadow !== 'none') el.attachShadow({ mode: 'open' });
+    if (shadow === 'drawn') el.shadowRoot!.append(document.createElement('div'));
+    return el;
+  }
+
+  it('a defined element that has drawn nothing yet shows its slides through a slot', () => {
+    const el = element('empty');
+    const slot = showSlidesMeanwhile(el)!;
+    expect(slot.assignedElements().map((e) => e.textContent)).toEqual(['Card 0', 'Card 1']);
+    slot.remove();
+    expect(el.shadowRoot!.hasChildNodes()).toBe(false);
+  });
+
+  it.each([
+    ['has drawn its own', 'drawn' as const, 1],
+    ['is not defined yet (its slides are drawn as they stand)', 'none' as const, undefined],
+  ])('an element that %s is left as it is', (_, shadow, children) => {
+    const el = element(shadow);
+    expect(showSlidesMeanwhile(el)).toBeUndefined();
+    expect(el.shadowRoot?.childNodes.length).toBe(children);
+  });
+});
+
 @Component({
   imports: [CardRow],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -175,6 +203,35 @@ describe('card row', () => {
       labels.map((label) => ['group', label]),
     );
   });
+
+  // Where the slides stand before and after is for a real browser (e2e/layout-shift.spec.ts).
+  it.each([
+    ['a row', false],
+    ['a loop', true],
+  ])(
+    '%s lays its slides out itself until Swiper has set it up, then leaves them to Swiper',
+    async (_, loop) => {
+      const fixture = TestBed.createComponent(RowHost);
+      fixture.componentInstance.loop.set(loop);
+      fixture.detectChanges();
+      const box = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
+      const exposed = () =>
+        [...box.querySelectorAll('swiper-slide:not([aria-hidden])')].map((s) => [
+          s.textContent?.trim(),
+          s.getAttribute('aria-current'),
+          s.hasAttribute('inert'),
+        ]);
+      expect(box.classList).toContain('waiting');
+      expect(exposed()).toEqual([['Card 0', 'true', false]]);
+      await until(() => box.swiper?.initialized === true);
+      expect(box.classList).not.toContain('waiting');
+      // Swiper's own drawing alone, which takes every slide in.
+      expect([...box.shadowRoot!.children].map((e) => e.localName)).toEqual(['div']);
+      const slot = box.shadowRoot!.querySelector<HTMLSlotElement>('.swiper-wrapper > slot')!;
+      expect(slot.assignedElements().length).toBe(box.querySelectorAll('swiper-slide').length);
+      expect(exposed()).toEqual([['Card 0', 'true', false]]);
+    },
+  );
 
   // Where the row moves in a loop is for a real browser (e2e/wallet.spec.ts): jsdom measures
   // nothing, so Swiper's places are all 0 here.

@@ -38,6 +38,20 @@ export function loopStrip(count: number): number {
   return count <= 0 ? 0 : count * Math.ceil(MIN_LOOP_STRIP / count);
 }
 
+/**
+ * Swiper's element, once defined, draws none of its slides until it is set up: its shadow root
+ * stays empty until then. A slot of the row's own shows them meanwhile, laid out by the row's
+ * styles as Swiper will lay them out; it is to be removed just before the set-up, which draws
+ * Swiper's own. Gives the slot, or nothing when the element has drawn its own already.
+ */
+export function showSlidesMeanwhile(element: HTMLElement): HTMLSlotElement | undefined {
+  const root = element.shadowRoot;
+  if (!root || root.hasChildNodes()) return undefined;
+  const slot = element.ownerDocument.createElement('slot');
+  root.append(slot);
+  return slot;
+}
+
 /** Page dots shown at most: a longer row shows those around the slide on show. */
 const MAX_DOTS = 7;
 
@@ -103,7 +117,7 @@ export function shownSlides(
   imports: [NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<swiper-container #box init="false" class="row">
+  template: `<swiper-container #box init="false" class="row" [class.waiting]="!started()">
       @for (slide of shown(); track slide.place) {
         <swiper-slide
           role="group"
@@ -146,13 +160,18 @@ export function shownSlides(
       width: 100%;
     }
     /*
-     * Until Swiper's elements are in, the first slide stands alone where Swiper will show it:
-     * the row is as high then as after, and nothing under it moves.
+     * Until Swiper has started on the row (while its code is on the way, and while its element
+     * waits to be set up), the slides stand as Swiper lays them out: side by side, each as wide
+     * as the row, the first one on show. The card on show is drawn at its place from the row's
+     * first frame, the row is as high then as after, and nothing moves when Swiper takes over.
      */
-    swiper-container:not(:defined) swiper-slide {
-      display: block;
-      &:not(:first-child) {
-        display: none;
+    .row.waiting {
+      display: flex;
+      overflow: clip;
+      swiper-slide {
+        display: block;
+        flex-shrink: 0;
+        width: 100%;
       }
     }
     .dots {
@@ -209,6 +228,9 @@ export class CardRow {
   });
   /** Whether Swiper runs the row as a loop: one slide has nowhere to go. */
   private readonly looping = signal(false);
+
+  /** Whether Swiper has started on the row; until then the row's own styles lay it out. */
+  protected readonly started = signal(false);
 
   /** The position of the slide on show. */
   protected readonly current = signal(0);
@@ -275,10 +297,14 @@ export class CardRow {
 
   private async init(): Promise<void> {
     await registerSwiper();
-    const { A11y, Keyboard, Virtual } = await import('swiper/modules');
     const element = this.box().nativeElement;
     // Where custom elements cannot be defined (some test environments) the row stays static.
     if (this.destroyed || typeof element.initialize !== 'function') return;
+    // Run before the browser draws again, both when the element was defined just now and when
+    // it was made already defined: it shows the slides until Swiper's set-up below.
+    const meanwhile = showSlidesMeanwhile(element);
+    const { A11y, Keyboard, Virtual } = await import('swiper/modules');
+    if (this.destroyed) return;
     const count = this.count();
     const loop = this.loop() && count >= 2;
     this.looping.set(loop);
@@ -326,6 +352,10 @@ export class CardRow {
       },
       true,
     );
+    // Swiper's own layout takes over in this same task: no frame shows the row in between.
+    meanwhile?.remove();
+    this.started.set(true);
+    this.changeDetector.detectChanges();
     element.initialize();
     this.swiper = element.swiper;
     this.applyLock(this.locked());

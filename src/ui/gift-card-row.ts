@@ -47,8 +47,8 @@ import { GiftCardView } from './gift-card';
     @use 'card-sizes';
 
     /*
-     * A row given more height than its cards keeps its dots at the foot, also while Swiper is
-     * starting (when the slides are not drawn for a moment).
+     * A row given more height than its cards keeps its dots at the foot, before Swiper has
+     * started on it as after.
      */
     :host {
       display: flex;
