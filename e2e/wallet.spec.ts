@@ -336,3 +336,81 @@ test('entering the wallet again draws the cards in hand at once, and asks as on 
   await expect(page.getByRole('heading', { level: 1, name: 'Activity' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
+
+// The wallet's component names its selector in its code chunk: selectors:[[`app-new-gift-card`]].
+const WALLET_CODE = /selectors:\[\[[`"']app-new-gift-card[`"']/;
+
+/**
+ * The app's scripts the page fetches, each with whether it came after `tapped` was set, and the
+ * address of the one that holds the wallet's component.
+ */
+function scriptsFetched(page: Page) {
+  const seen = {
+    tapped: false,
+    scripts: [] as { url: string; afterTap: boolean }[],
+    wallet: [] as string[],
+  };
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script')
+      seen.scripts.push({ url: new URL(request.url()).pathname, afterTap: seen.tapped });
+  });
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const body = await response.text().catch(() => '');
+    if (WALLET_CODE.test(body)) seen.wallet.push(new URL(response.url()).pathname);
+  });
+  return seen;
+}
+
+test.describe('the wallet’s code', () => {
+  for (const { saveData, ahead } of [
+    { saveData: false, ahead: true },
+    { saveData: true, ahead: false },
+  ]) {
+    test(
+      saveData
+        ? 'while the customer saves data, comes with the first visit, as ever'
+        : 'is fetched once the dashboard’s cards are drawn: the first visit fetches no code and asks the server as before',
+      async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: saveData });
+        const seen = scriptsFetched(page);
+        await signIn(page);
+        await expect(cardOnShow(page).locator('.balance')).toHaveText('$25.00');
+        if (ahead) {
+          await expect.poll(() => seen.wallet).toHaveLength(1);
+        } else {
+          // Two of the browser's idle moments after the cards, and then some: nothing came.
+          await page.evaluate(async () => {
+            for (let i = 0; i < 2; i++)
+              await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+            await new Promise((resolve) => setTimeout(resolve, 500));
+          });
+          expect(seen.wallet).toEqual([]);
+        }
+
+        const menu = await openMenu(page);
+        const group = menu.getByRole('button', { name: 'Gift Card', exact: true });
+        if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+        const sent: string[] = [];
+        page.on('request', (request) => {
+          if (request.method() === 'POST') sent.push(new URL(request.url()).pathname);
+        });
+        seen.tapped = true;
+        await menu.getByRole('button', { name: 'View All', exact: true }).click();
+        await expect(page).toHaveURL(/\/app\/purchase$/);
+        await expect(cardOnShow(page).locator('.balance')).toHaveText('$25.00');
+        await expect(panelIcon(page, 'Load')).toBeVisible();
+
+        // The wallet's code came once, before the tap or with it.
+        expect(seen.wallet).toHaveLength(1);
+        const walletFetch = seen.scripts.filter((s) => s.url === seen.wallet[0]);
+        expect(walletFetch).toEqual([{ url: seen.wallet[0], afterTap: !ahead }]);
+        if (ahead) expect(seen.scripts.filter((s) => s.afterTap)).toEqual([]);
+        // The entry's one request, as on every visit.
+        expect(sent).toEqual([expect.stringMatching(/\/giftcards\/get-customer-giftcards$/)]);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      },
+    );
+  }
+});

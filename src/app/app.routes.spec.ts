@@ -1,4 +1,6 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CODE_AHEAD } from '../util/code-ahead';
 import { routes } from './app.routes';
 import { SCREENS } from './screens';
 
@@ -14,5 +16,27 @@ describe('routes', () => {
     );
     expect(components.every((component) => typeof component === 'function')).toBe(true);
     expect(new Set(components).size).toBe(SCREENS.length);
+  });
+
+  it('give a screen that fetches others’ code ahead its fetch, and no other screen one', () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    try {
+      const asks = (routes[0]?.children ?? []).map((route) => {
+        const injector = createEnvironmentInjector(
+          route.providers ?? [],
+          TestBed.inject(EnvironmentInjector),
+        );
+        idle.mockClear();
+        injector.get(CODE_AHEAD)();
+        return [route.data?.['screen'], idle.mock.calls.length];
+      });
+      expect(asks.filter(([, calls]) => calls > 0)).toEqual([['app.dashboard', 1]]);
+      expect(SCREENS.filter((s) => s.fetchAhead).map((s) => [s.name, s.fetchAhead])).toEqual([
+        ['app.dashboard', ['app.purchase']],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

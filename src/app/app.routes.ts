@@ -5,6 +5,7 @@ import { LoginCtrl } from '../auth/login/login.ctrl';
 import { ChunkLoadService } from '../services/chunk-load.service';
 import { Startup } from './startup';
 import { ionicReady } from '../util/ionic';
+import { CODE_AHEAD, codeAhead } from '../util/code-ahead';
 import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
 
@@ -84,6 +85,12 @@ export function loaderOf(name: string): Loader {
   return loader;
 }
 
+/** The loads of these screens' code, together, once per launch when idle (`codeAhead`). */
+function fetchAhead(names: readonly string[]): () => void {
+  const loaders = names.map(loaderOf);
+  return codeAhead(() => Promise.all(loaders.map((load) => load())));
+}
+
 /**
  * Each screen of the table under "/app"; any other address leads to the login screen. A screen
  * whose code fails to load (a lost connection) is tried again at once; then the customer is
@@ -103,6 +110,10 @@ export const routes: Routes = [
         // A home-screen shortcut's launch goes on from the dashboard, or there instead of it.
         ...(screen.name === 'app.dashboard'
           ? { canActivate: [() => inject(Startup).toDashboard()] }
+          : {}),
+        // Fetched ahead by the screens' own loaders: the visit then finds its code in.
+        ...(screen.fetchAhead
+          ? { providers: [{ provide: CODE_AHEAD, useValue: fetchAhead(screen.fetchAhead) }] }
           : {}),
       };
     }),

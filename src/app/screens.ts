@@ -9,6 +9,11 @@ export interface Screen {
   readonly open: boolean;
   /** The screen's heading, also its page title. */
   readonly title: string;
+  /**
+   * The screens whose code this screen fetches ahead once it has drawn its content and the
+   * browser is idle, so that their first visit needs no download.
+   */
+  readonly fetchAhead?: readonly string[];
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -67,6 +72,8 @@ export const SCREENS: readonly Screen[] = [
     kept: false,
     open: false,
     title: 'Dashboard',
+    // The wallet ("View All"), the way on from the cards.
+    fetchAhead: ['app.purchase'],
   },
   { name: 'app.location', path: 'location', kept: false, open: true, title: 'Locations' },
   { name: 'app.rootmap', path: 'rootmap/:data', kept: false, open: false, title: 'Route' },

@@ -13,6 +13,7 @@ import { fakeNavigator, httpTesting, signIn } from '../testing/screen-harness';
 import { AppState } from '../util/app-state';
 import { LocalStore } from '../util/local-store';
 import { WalletStore } from '../giftcard/wallet.store';
+import { CODE_AHEAD } from '../util/code-ahead';
 import {
   DashboardCtrl,
   GIFT_CARDS_ERROR,
@@ -47,6 +48,8 @@ describe('DashboardCtrl', () => {
   let ctrl: DashboardCtrl;
   let bright: ReturnType<typeof fakeBrightness>;
   let ticks: number;
+  /** The cards in the page each time the code ahead was asked for. */
+  let aheadAsked: number[];
   const { go, provider: navigator } = fakeNavigator();
 
   beforeEach(() => {
@@ -54,6 +57,7 @@ describe('DashboardCtrl', () => {
     alerts = fakeAlerts();
     bright = fakeBrightness();
     ticks = 0;
+    aheadAsked = [];
     TestBed.configureTestingModule({
       providers: [
         ...httpTesting(),
@@ -61,6 +65,14 @@ describe('DashboardCtrl', () => {
         ...navigator,
         { provide: BRIGHTNESS, useValue: bright.port },
         { provide: HAPTICS, useValue: { tick: () => void ticks++ } },
+        {
+          provide: CODE_AHEAD,
+          useValue: () =>
+            aheadAsked.push(
+              (fixture.nativeElement as HTMLElement).querySelectorAll('.gift-card, .no-cards')
+                .length,
+            ),
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -509,6 +521,51 @@ describe('DashboardCtrl', () => {
       const el = nextVisit();
       expect(el.querySelector('.gift-card')).toBeNull();
       backend.expectOne(CARDS);
+    });
+  });
+
+  describe('the code fetched ahead', () => {
+    it('is asked for once the answer’s cards are drawn, not before', async () => {
+      open({ modules: ALL });
+      await view();
+      expect(aheadAsked).toEqual([]);
+      backend.expectOne(CARDS).flush({ success: true, data: [card(1, {}), card(2, {})] });
+      expect(aheadAsked).toEqual([]);
+      await view();
+      expect(aheadAsked).toEqual([2]);
+    });
+
+    it('is asked for once an empty list’s notice is drawn', async () => {
+      open({ modules: ['Giftcards'] });
+      await answerCards({ success: true, data: [] });
+      expect(aheadAsked).toEqual([1]);
+    });
+
+    it('waits for the answer where the cards in hand are drawn first', async () => {
+      open({ modules: ['Giftcards'] });
+      await answerCards({ success: true, data: [card(1, {})] });
+      fixture.destroy();
+      aheadAsked = [];
+      fixture = TestBed.createComponent(DashboardCtrl);
+      await view();
+      expect(fixture.nativeElement.querySelectorAll('.gift-card')).toHaveLength(1);
+      expect(aheadAsked).toEqual([]);
+      await answerCards({ success: true, data: [card(1, {})] });
+      expect(aheadAsked).toEqual([1]);
+    });
+
+    it('is not asked for after a failed request, nor once the screen is left', async () => {
+      open({ modules: ['Giftcards'] });
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      await view();
+      fixture.destroy();
+      open({ modules: ['Giftcards'] });
+      await view();
+      const request = backend.expectOne(CARDS);
+      fixture.destroy();
+      request.flush({ success: true, data: [card(1, {})] });
+      await flush();
+      expect(aheadAsked).toEqual([]);
     });
   });
 

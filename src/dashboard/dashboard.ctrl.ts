@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -28,6 +30,7 @@ import { HAPTICS } from '../platform/haptics.port';
 import { brightWhile } from '../ui/bright-code';
 import { fetchPictureAhead } from '../ui/picture-ahead';
 import { pullToRefresh } from '../ui/pull-to-refresh';
+import { CODE_AHEAD } from '../util/code-ahead';
 
 export const GIFT_CARDS_ERROR = 'Error getting gift cards.';
 export const LOYALTY_ERROR = 'Error getting loyalty points.';
@@ -55,6 +58,9 @@ export class DashboardCtrl {
   private readonly catalogue = inject(CatalogueService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
+  private readonly injector = inject(Injector);
+  /** The code of the screens the cards lead on to (the wallet's), fetched ahead. */
+  private readonly codeAhead = inject(CODE_AHEAD);
 
   /** Set only by a product reply that this visit's poll receives. */
   readonly featuredProduct = signal<Product | null>(null);
@@ -132,6 +138,8 @@ export class DashboardCtrl {
         if (drawn !== undefined && sameCards(drawn, cards))
           this.giftcardsData.set(withTurnsOf(drawn, cards));
         else this.drawCards(cards);
+        // Once they are drawn, and when the browser is next idle (once per launch).
+        afterNextRender(() => this.codeAhead(), { injector: this.injector });
       },
       () => this.alertmsgService.showMessage(GIFT_CARDS_ERROR),
     );
