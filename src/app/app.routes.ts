@@ -5,7 +5,7 @@ import { LoginCtrl } from '../auth/login/login.ctrl';
 import { ChunkLoadService } from '../services/chunk-load.service';
 import { Startup } from './startup';
 import { ionicReady } from '../util/ionic';
-import { CODE_AHEAD, codeAhead } from '../util/code-ahead';
+import { CODE_AHEAD, codeAhead, keptLoad } from '../util/code-ahead';
 import { nextTask } from '../util/tasks';
 import { SCREENS } from './screens';
 
@@ -67,14 +67,15 @@ const SCREEN_LOADERS: Readonly<Record<string, Loader>> = {
 
 /**
  * The login screen is drawn without Ionic; every other screen holds Ionic's elements, so its
- * loader waits for Ionic to have started too.
+ * loader waits for Ionic to have started too. Each keeps its load: the visit that follows a
+ * fetch ahead of its code finds the component in hand, without another round of the import.
  */
 const LOADERS: Readonly<Record<string, Loader>> = Object.fromEntries(
   Object.entries(SCREEN_LOADERS).map(([name, load]) => [
     name,
     name === 'app.login'
       ? load
-      : () => Promise.all([load(), ionicReady()]).then(([component]) => component),
+      : keptLoad(() => Promise.all([load(), ionicReady()]).then(([component]) => component)),
   ]),
 );
 

@@ -1,4 +1,4 @@
-import { codeAhead, savesData } from './code-ahead';
+import { codeAhead, keptLoad, savesData } from './code-ahead';
 
 describe('codeAhead', () => {
   /** The idle callbacks the page has asked for, with their timeouts; run by the test. */
@@ -81,5 +81,35 @@ describe('codeAhead', () => {
     await settled();
     expect(load).toHaveBeenCalledOnce();
     expect(idle).toHaveLength(1);
+  });
+});
+
+describe('keptLoad', () => {
+  it('loads once and gives every later call the same load', async () => {
+    const load = vi.fn(() => Promise.resolve('component'));
+    const kept = keptLoad(load);
+    const first = kept();
+    expect(kept()).toBe(first);
+    await expect(first).resolves.toBe('component');
+    expect(kept()).toBe(first);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('loads again at the call after a failure, also when it comes at once', async () => {
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValue('component');
+    const kept = keptLoad(load);
+    // As the retry of a screen's load does: again as soon as the first has failed.
+    const loaded = await kept().catch((error: unknown) => {
+      expect(error).toBe(lost);
+      return kept();
+    });
+    expect(loaded).toBe('component');
+    expect(load).toHaveBeenCalledTimes(2);
+    await kept();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -35,3 +35,16 @@ export function codeAhead(load: () => Promise<unknown>): () => void {
       .catch(() => undefined);
   };
 }
+
+/**
+ * `load` run at the first call and its promise given to every later one; a failed load is run
+ * again at the next call (the retry of a lost connection).
+ */
+export function keptLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
