@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { APP_START_WAIT_MS } from '../src/util/first-paint';
 import { expect, openMenu, returningVisitor, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -135,6 +136,134 @@ test('a later launch draws the login screen’s logo first, in its place', async
   // The hidden first slide's picture is never fetched, nor the tutorial file.
   expect(asked.filter((p) => p.startsWith('/img/tutorialimages/'))).toEqual([]);
   expect(asked).not.toContain('/data/tutorial.json');
+});
+
+/** The two first screens, by the picture each draws. */
+const FIRST_SCREENS = [
+  { screen: 'a first launch', picture: '/img/tutorialimages/01-welcome.svg', later: false },
+  { screen: 'a later launch', picture: '/img/logo.svg', later: true },
+] as const;
+
+const MAIN_SCRIPT = /\/main-[^/]*\.js$/;
+
+/** Opens the app at a first or a later launch; resolves with the main script's requests seen. */
+async function launch(page: Page, later: boolean): Promise<string[]> {
+  if (later) {
+    await page.addInitScript(() => localStorage.setItem('velmara.json.isAppTutorial', 'true'));
+  }
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (MAIN_SCRIPT.test(new URL(request.url()).pathname)) asked.push(request.url());
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  return asked;
+}
+
+/**
+ * In the page's clock: when the page was read, when the main script was asked for, when the
+ * picture's answer was in, and the largest paint (undefined for what has not happened).
+ */
+async function startTimes(
+  page: Page,
+  picture: string,
+): Promise<{
+  read: number;
+  main?: number;
+  picture?: number;
+  largest?: { at: number; url: string };
+}> {
+  return page.evaluate(async (picture) => {
+    const largest = await new Promise<{ at: number; url: string } | undefined>((resolve) => {
+      new PerformanceObserver((list) => {
+        const last = list.getEntries().at(-1) as PerformanceEntry & { url: string };
+        resolve({ at: last.startTime, url: new URL(last.url || location.href).pathname });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      setTimeout(() => resolve(undefined), 1000);
+    });
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const of = (path: RegExp | string) =>
+      resources.find((entry) => {
+        const { pathname } = new URL(entry.name);
+        return typeof path === 'string' ? pathname === path : path.test(pathname);
+      });
+    return {
+      read: navigation!.domContentLoadedEventStart,
+      main: of(/\/main-[^/]*\.js$/)?.startTime,
+      picture: of(picture)?.responseEnd,
+      largest,
+    };
+  }, picture);
+}
+
+for (const { screen, picture, later } of FIRST_SCREENS) {
+  test(`on ${screen}, the app's scripts are asked for once the first screen's picture is painted`, async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${picture}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked = await launch(page, later);
+    // However long the picture takes (within the time limit), the app's download waits for it.
+    await page.waitForTimeout(APP_START_WAIT_MS / 3);
+    expect(asked).toEqual([]);
+
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const times = await startTimes(page, picture);
+    expect(times.picture).toBeDefined();
+    expect(times.main).toBeGreaterThan(times.picture!);
+    // Not only in: painted, as the page's largest paint, before the app's download begins.
+    expect(times.largest).toMatchObject({ url: picture });
+    expect(times.main).toBeGreaterThan(times.largest!.at);
+    // It was the picture, not the time limit, that let the app start.
+    expect(times.main! - times.read).toBeLessThan(APP_START_WAIT_MS);
+    expect(asked).toHaveLength(1);
+  });
+
+  test(`on ${screen}, a picture that never comes holds the app back no longer than the time limit`, async ({
+    page,
+  }) => {
+    await page.route(`**${picture}`, () => {
+      // never answered
+    });
+    await launch(page, later);
+    await expect(
+      later ? page.getByPlaceholder('Email') : page.locator('app-login .slide-title').first(),
+    ).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const times = await startTimes(page, picture);
+    expect(times.picture).toBeUndefined();
+    // A timer fires no sooner than asked; the page's clock rounds to a millisecond.
+    expect(times.main! - times.read).toBeGreaterThanOrEqual(APP_START_WAIT_MS - 1);
+    expect(times.main! - times.read).toBeLessThan(APP_START_WAIT_MS + 1000);
+  });
+
+  test(`on ${screen} without a connection for its picture, the app starts at once`, async ({
+    page,
+  }) => {
+    await page.route(`**${picture}`, (route) => route.abort('internetdisconnected'));
+    await launch(page, later);
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const times = await startTimes(page, picture);
+    expect(times.main! - times.read).toBeLessThan(APP_START_WAIT_MS / 2);
+  });
+}
+
+test('without the tutorial file a first launch still starts, after its picture', async ({
+  page,
+}) => {
+  await page.route('**/data/tutorial.json', (route) => route.fulfill({ status: 404, body: '' }));
+  await launch(page, false);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  const times = await startTimes(page, FIRST_SCREENS[0].picture);
+  expect(times.main).toBeGreaterThan(times.picture!);
+  expect(times.main! - times.read).toBeLessThan(APP_START_WAIT_MS);
 });
 
 test('the first paint lets taps through to the app and is gone once the app has drawn', async ({

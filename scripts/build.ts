@@ -1,5 +1,6 @@
 // Builds the app, writes the first slide of the page's static first paint from the packaged
-// tutorial file, and the page's Content-Security-Policy from the build's own settings.
+// tutorial file, holds the page's scripts until that paint, and writes the page's
+// Content-Security-Policy from the build's own settings.
 //   node scripts/build.ts [--api http://localhost:PORT] [ng build options ...]
 // `--api` points a development build at a development merchant server on another address;
 // `--configuration production,merchant` builds with merchant/build-settings.ts. The build's
@@ -7,7 +8,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, withContentSecurityPolicy } from '../src/settings/csp.ts';
-import { inlineScriptHashes, withFirstSlide, withStylesAfterFirstPaint } from './first-paint.ts';
+import type { BuildSettings } from '../src/settings/settings.types.ts';
+import {
+  inlineScriptHashes,
+  withFirstSlide,
+  withStartAfterFirstPaint,
+  withStylesAfterFirstPaint,
+  withoutComments,
+} from './first-paint.ts';
 import { ROOT, run } from './lib.ts';
 import { buildSettings } from './settings.ts';
 
@@ -34,11 +42,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   if ((await run('ng', args)) !== 0) throw new Error('The build failed.');
   const dir = path.join(outputPath, 'browser');
   const index = path.join(dir, 'index.html');
-  // The first slide of the static first paint comes from the tutorial file the build packs.
   const tutorial = fs.readFileSync(path.join(dir, 'data', 'tutorial.json'), 'utf8');
-  const html = withStylesAfterFirstPaint(withFirstSlide(fs.readFileSync(index, 'utf8'), tutorial));
-  const policy = contentSecurityPolicy(settings, inlineScriptHashes(html));
-  fs.writeFileSync(index, withContentSecurityPolicy(html, policy));
+  fs.writeFileSync(index, finishedPage(fs.readFileSync(index, 'utf8'), tutorial, settings));
   // The service worker checks each file against the hash listed at build time: the page has
   // changed since, so the list is made again from the files as they now are.
   if (fs.existsSync(path.join(dir, 'ngsw.json'))) {
@@ -49,6 +54,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     }
   }
   return dir;
+}
+
+/**
+ * index.html as the build leaves it: the first slide of the static first paint from the tutorial
+ * file the build packs, the page's stylesheets and scripts waiting for that paint, its comments
+ * left in the source, and the policy of the build's settings with the hashes of the page's
+ * inline scripts as they now are.
+ */
+export function finishedPage(html: string, tutorial: string, settings: BuildSettings): string {
+  const page = withoutComments(
+    withStartAfterFirstPaint(withStylesAfterFirstPaint(withFirstSlide(html, tutorial))),
+  );
+  const policy = contentSecurityPolicy(settings, inlineScriptHashes(page));
+  return withContentSecurityPolicy(page, policy);
 }
 
 function isMerchantBuild(ngArgs: string[]): boolean {

@@ -6,6 +6,12 @@ export const FIRST_PAINT_ID = 'first-paint';
 /** Marked when the first paint gives way: the live first screen is drawn. */
 export const FIRST_SCREEN_MARK = 'velmara:first-screen';
 
+/**
+ * index.html starts the app's scripts once the first screen's picture is painted, and at the
+ * latest this long after the page is read: a picture that never comes never holds the app back.
+ */
+export const APP_START_WAIT_MS = 1500;
+
 /** Work held back for the first screen starts at the latest this long after being asked for. */
 export const FIRST_SCREEN_WAIT_MS = 10_000;
 
