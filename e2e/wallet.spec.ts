@@ -349,10 +349,14 @@ function scriptsFetched(page: Page) {
     tapped: false,
     scripts: [] as { url: string; afterTap: boolean }[],
     wallet: [] as string[],
+    /** The panel icons asked for, and whether after the tap. */
+    icons: [] as { url: string; afterTap: boolean }[],
   };
   page.on('request', (request) => {
-    if (request.resourceType() === 'script')
-      seen.scripts.push({ url: new URL(request.url()).pathname, afterTap: seen.tapped });
+    const url = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script') seen.scripts.push({ url, afterTap: seen.tapped });
+    if (/^\/img\/giftcard\/(load|activity-normal|combine-normal)\.svg$/.test(url))
+      seen.icons.push({ url, afterTap: seen.tapped });
   });
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -407,6 +411,8 @@ test.describe('the wallet’s code', () => {
         const walletFetch = seen.scripts.filter((s) => s.url === seen.wallet[0]);
         expect(walletFetch).toEqual([{ url: seen.wallet[0], afterTap: !ahead }]);
         if (ahead) expect(seen.scripts.filter((s) => s.afterTap)).toEqual([]);
+        // Its panel icons came with its code, or with the visit.
+        expect(seen.icons.map((icon) => icon.afterTap)).toEqual([!ahead, !ahead, !ahead]);
         // The entry's one request, as on every visit.
         expect(sent).toEqual([expect.stringMatching(/\/giftcards\/get-customer-giftcards$/)]);
         await expect(page.getByRole('alertdialog')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CODE_AHEAD } from '../util/code-ahead';
-import { routes } from './app.routes';
+import { picturesAheadOf, routes } from './app.routes';
 import { SCREENS } from './screens';
 
 describe('routes', () => {
@@ -38,5 +38,27 @@ describe('routes', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it.each([
+    [
+      'a list of addresses',
+      { picturesAhead: ['img/a.svg', 'img/b.svg'] },
+      ['img/a.svg', 'img/b.svg'],
+    ],
+    ['no list', class {}, []],
+    ['something else', { picturesAhead: 'img/a.svg' }, []],
+    ['a list with other things in it', { picturesAhead: ['img/a.svg', 3, null] }, ['img/a.svg']],
+  ])('take the pictures a screen names to warm ahead: %s', (_, component, pictures) => {
+    expect(picturesAheadOf(component)).toEqual(pictures);
+  });
+
+  it('warm the wallet’s panel icons, which every visit draws, with its code', async () => {
+    const { NewGiftCardCtrl } = await import('../giftcard/new-gift-card/new-gift-card.ctrl');
+    expect(picturesAheadOf(NewGiftCardCtrl)).toEqual([
+      'img/giftcard/load.svg',
+      'img/giftcard/activity-normal.svg',
+      'img/giftcard/combine-normal.svg',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { Startup } from './startup';
 import { ionicReady } from '../util/ionic';
 import { CODE_AHEAD, codeAhead, keptLoad } from '../util/code-ahead';
 import { nextTask } from '../util/tasks';
+import { warmPictureAhead } from '../ui/picture-ahead';
 import { SCREENS } from './screens';
 
 type Loader = () => Promise<Type<unknown>>;
@@ -86,10 +87,28 @@ export function loaderOf(name: string): Loader {
   return loader;
 }
 
-/** The loads of these screens' code, together, once per launch when idle (`codeAhead`). */
+/**
+ * A screen component may name the pictures of its own that every visit draws at once (static
+ * `picturesAhead`): they are fetched and decoded along with its code fetched ahead.
+ */
+export function picturesAheadOf(component: unknown): readonly string[] {
+  const pictures = (component as { picturesAhead?: unknown } | null)?.picturesAhead;
+  return Array.isArray(pictures) ? pictures.filter((p): p is string => typeof p === 'string') : [];
+}
+
+/**
+ * The loads of these screens' code, and then of their own pictures, together, once per launch
+ * when idle (`codeAhead`).
+ */
 function fetchAhead(names: readonly string[]): () => void {
   const loaders = names.map(loaderOf);
-  return codeAhead(() => Promise.all(loaders.map((load) => load())));
+  return codeAhead(() =>
+    Promise.all(
+      loaders.map((load) =>
+        load().then((component) => Promise.all(picturesAheadOf(component).map(warmPictureAhead))),
+      ),
+    ),
+  );
 }
 
 /**

@@ -51,6 +51,7 @@ import {
   headingOf,
   isOpen,
   moveUp,
+  panelIcons,
 } from './panels';
 import {
   CARD_ENTRY_MESSAGES,
@@ -110,6 +111,9 @@ export function loadStepSuffix(step: number): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewGiftCardCtrl {
+  /** The panel icons, drawn at every visit: warmed with the code fetched ahead. */
+  static readonly picturesAhead = panelIcons().map((panel) => panel.icon);
+
   protected readonly appState = inject(AppState);
   protected readonly wallet = inject(WalletStore);
   private readonly giftcardsService = inject(GiftcardsService);
