@@ -171,6 +171,10 @@ test('the signed-out menu has only the logo, "Locations", "Support" and "Login"'
 // has been idle, shows the latter.
 for (const wait of ['at once', 'after a moment']) {
   test(`"Login" tapped ${wait}: no code is fetched after the login reply`, async ({ page }) => {
+    // With data saving on, the dashboard fetches no other screen's code ahead once its cards
+    // are drawn: what is fetched is the sign-in's alone.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
     await returningVisitor(page);
     if (wait === 'after a moment') await page.waitForTimeout(2500);
     const events: string[] = [];

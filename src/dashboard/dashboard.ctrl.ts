@@ -39,6 +39,18 @@ export const NOTIFICATIONS_ERROR = 'Error getting notifications.';
 export { FACE_RETURN_MS } from '../giftcard/card-turns';
 
 /**
+ * The card list request of an entry to the dashboard, sent as the dashboard is navigated to
+ * (the sign-in's, at the profile reply) instead of once it is built: the entry takes it as its
+ * own (`WalletStore.loadAhead`), and its answer is then often in before the screen's first
+ * frame. Only where the entry would ask for the cards: with the gift card module, in a valid
+ * session. Gives what lets the request go once the navigation has ended.
+ */
+export function askCardsAhead(injector: Injector): () => void {
+  if (!injector.get(AppState).hasGiftcards() || !injector.get(Session).isAuthed()) return () => {};
+  return injector.get(WalletStore).loadAhead();
+}
+
+/**
  * The signed-in home screen: the customer's gift cards, which turn over to their QR codes,
  * the unread count, the loyalty balance and the featured product. Its loads also start the
  * poll of the shop's catalogue. Built anew at every entry.

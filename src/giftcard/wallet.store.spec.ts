@@ -214,4 +214,67 @@ describe('WalletStore', () => {
     TestBed.inject(LocalStore).remove('token');
     expect(wallet.cards()).toBeUndefined();
   });
+
+  describe('a request sent ahead of a screen entry', () => {
+    it('is the entry’s own: its load sends none, and the answer lands with it', async () => {
+      signIn(7);
+      TestBed.inject(LocalStore).set('appData', { welcome_gift_conditions: 'Old' });
+      wallet.loadAhead();
+      const [sent] = backend.match(CARDS);
+      sent!.flush({ success: true, data: [card(1)] });
+      await flush();
+      // Not landed until the entry takes it: the app data may have come meanwhile.
+      expect(wallet.cards()).toBeUndefined();
+      TestBed.inject(LocalStore).set('appData', { welcome_gift_conditions: 'New' });
+      await expect(wallet.load(answered, failed)).resolves.toBe(1);
+      expect(backend.match(CARDS)).toEqual([]);
+      expect(ids(wallet.cards())).toEqual([1]);
+      expect(wallet.welcomeConditions()).toBe('New');
+      // The load after it sends its own.
+      load().request.flush({ success: true, data: [card(2)] });
+      await flush();
+      expect(ids(wallet.cards())).toEqual([2]);
+    });
+
+    it('tells the entry of its failure, and says nothing when no entry takes it', async () => {
+      signIn(7);
+      wallet.loadAhead();
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      await flush();
+      await expect(wallet.load(answered, failed)).resolves.toBe(-1);
+      expect(failed).toHaveBeenCalledOnce();
+
+      wallet.loadAhead();
+      backend.expectOne(CARDS).flush(null, { status: 500, statusText: 'Server Error' });
+      await flush();
+      expect(failed).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['the navigation ended', (drop: () => void) => drop()],
+      ['the server changed the cards', () => TestBed.inject(WalletStore).cardsChanged()],
+    ])('is let go once %s: the next load sends its own', async (_, end) => {
+      signIn(7);
+      const drop = wallet.loadAhead();
+      backend.expectOne(CARDS).flush({ success: true, data: [card(1)] });
+      end(drop);
+      const { outcome, request } = load();
+      expect(request).toBeDefined();
+      request.flush({ success: true, data: [card(2)] });
+      await expect(outcome).resolves.toBe(1);
+      expect(ids(wallet.cards())).toEqual([2]);
+    });
+
+    it('a later request sent ahead is not let go by the end of an earlier one', () => {
+      signIn(7);
+      const dropFirst = wallet.loadAhead();
+      wallet.loadAhead();
+      const [first, second] = backend.match(CARDS);
+      dropFirst();
+      void wallet.load(answered, failed);
+      expect(backend.match(CARDS)).toEqual([]);
+      first!.flush({ success: true, data: [] });
+      second!.flush({ success: true, data: [] });
+    });
+  });
 });

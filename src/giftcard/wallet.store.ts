@@ -51,6 +51,8 @@ export class WalletStore {
 
   private readonly held = signal<HeldList | undefined>(undefined);
   private readonly conditions = signal('');
+  /** The request sent ahead of a screen entry that asks for the list: that entry's own. */
+  private ahead: Promise<Awaited<ReturnType<GiftcardsService['getGiftCards']>>> | undefined;
   /** Requests sent, and the number of the last one whose answer landed. */
   private asked = 0;
   private landed = 0;
@@ -91,7 +93,9 @@ export class WalletStore {
     const request = ++this.asked;
     const changes = this.changes;
     const customer = this.session.customerId();
-    return this.giftcardsService.getGiftCards().then((reply) => {
+    const sent = this.ahead ?? this.giftcardsService.getGiftCards();
+    this.ahead = undefined;
+    return sent.then((reply) => {
       const cards = walletCards(reply?.data);
       if (request > this.landed && changes === this.changes) {
         this.landed = request;
@@ -103,12 +107,29 @@ export class WalletStore {
   }
 
   /**
+   * Sends the card list request of a screen entry under way now, while the screen is still
+   * being navigated to, rather than once it is built: the entry's `load` then takes this
+   * request as its own and sends none (its answer, had it come already, lands then). Gives what
+   * lets the request go when the navigation has ended: a load after that sends its own.
+   */
+  loadAhead(): () => void {
+    const sent = this.giftcardsService.getGiftCards();
+    // The entry that takes it is told of a failure; untaken, it is dropped.
+    sent.catch(() => undefined);
+    this.ahead = sent;
+    return () => {
+      if (this.ahead === sent) this.ahead = undefined;
+    };
+  }
+
+  /**
    * The server changed the customer's cards (a reload, a combination, a card received by
    * link): the list in hand no longer holds its balances and is let go, and an answer to a
    * request sent before the change does not land. The next load brings the new list.
    */
   cardsChanged(): void {
     this.changes++;
+    this.ahead = undefined;
     this.held.set(undefined);
   }
 }

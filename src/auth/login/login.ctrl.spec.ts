@@ -19,6 +19,8 @@ import { AppState } from '../../util/app-state';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR } from '../../util/messages';
 import { LoginCtrl, NO_INTERNET } from './login.ctrl';
+import { loadSignedInCode } from './signed-in-code';
+import { WalletStore } from '../../giftcard/wallet.store';
 import { fakeNavigator, httpTesting } from '../../testing/screen-harness';
 
 describe('LoginCtrl', () => {
@@ -325,6 +327,42 @@ describe('LoginCtrl', () => {
       expect(state.isLoggedin()).toBe(true);
       expect(shell.loadAppData).toHaveBeenCalledTimes(1);
       expect(go).toHaveBeenCalledExactlyOnceWith('app.dashboard');
+    });
+
+    it('with the dashboard’s code in, its card list request leaves at the profile reply, after the app data’s, before the navigation', async () => {
+      await signIn();
+      await loadSignedInCode();
+      state.addModule('giftcards');
+      const wallet = TestBed.inject(WalletStore);
+      const order: string[] = [];
+      shell.loadAppData.mockImplementation(() => order.push('app data'));
+      const ahead = wallet.loadAhead.bind(wallet);
+      vi.spyOn(wallet, 'loadAhead').mockImplementation(() => {
+        order.push('cards');
+        return ahead();
+      });
+      let arrived!: (done: boolean) => void;
+      go.mockImplementationOnce(() => {
+        order.push('navigation');
+        return new Promise<boolean>((resolve) => (arrived = resolve));
+      });
+      backend.expectOne(`${APIURL}/customer/login`).flush({ success: true, token: tokenFor(7) });
+      await flush();
+      await vi.waitFor(() =>
+        backend.expectOne(`${APIURL}/auth/create/customer-device-token`).flush({}),
+      );
+      backend.expectOne(`${APIURL}/customer/get-profile`).flush({ data: { attributes: {} } });
+      await flush();
+      expect(order).toEqual(['app data', 'cards', 'navigation']);
+      const cards = `${APIURL}/giftcards/get-customer-giftcards`;
+      backend.expectOne(cards).flush({ success: true, data: [] });
+
+      // A navigation that ended without an entry taking it lets it go: a load sends its own.
+      const answered = vi.fn();
+      arrived(false);
+      await flush();
+      void wallet.load(answered, () => undefined);
+      backend.expectOne(cards).flush({ success: true, data: [] });
     });
 
     it.each([

@@ -27,7 +27,7 @@ import { UserService, type LoginForm } from '../../services/user.service';
 import { Session, type CustomerId } from '../../session/session';
 import { AppState } from '../../util/app-state';
 import { endFirstPaint } from '../../util/first-paint';
-import { loadSignedInCode, loadSignedInCodeWhenIdle } from './signed-in-code';
+import { dashboardCode, loadSignedInCode, loadSignedInCodeWhenIdle } from './signed-in-code';
 import { LocalStore } from '../../util/local-store';
 import { GENERIC_ERROR, NO_INTERNET } from '../../util/messages';
 import { EMAIL_LOOK, type TextFieldLook } from '../../ui/field-frame';
@@ -251,10 +251,21 @@ export class LoginCtrl {
         this.session.keepProfile(reply?.data?.attributes);
         this.session.signedIn();
         this.shell.loadAppData();
-        void this.navigator.go('app.dashboard');
+        this.toDashboard();
       },
       () => this.alertmsgService.showMessage(GENERIC_ERROR),
     );
+  }
+
+  /**
+   * With the dashboard's code in (fetched while the form waited), its entry's card list request
+   * leaves with the navigation, after the app data's: see `askCardsAhead`. Without it, the
+   * dashboard asks once it is built, as ever.
+   */
+  private toDashboard(): void {
+    const letGo = dashboardCode()?.askCardsAhead(this.injector);
+    const going = this.navigator.go('app.dashboard');
+    if (letGo) void going.finally(letGo);
   }
 
   /** Registers the phone for push messages; any failure ends it quietly. */

@@ -1,8 +1,18 @@
 import { afterFirstScreen } from '../../util/first-paint';
 import { ionicReady } from '../../util/ionic';
 import { registerSwiper } from '../../ui/swiper';
+import { whenIdle } from '../../util/tasks';
+
+type DashboardCode = typeof import('../../dashboard/dashboard.ctrl');
 
 let loading: Promise<void> | undefined;
+/** The dashboard's code, once it is in. */
+let dashboard: DashboardCode | undefined;
+
+/** The dashboard's code when it is in already (`loadSignedInCode`); else undefined. */
+export function dashboardCode(): DashboardCode | undefined {
+  return dashboard;
+}
 
 /**
  * Fetches (and starts) the code that signing in draws with: the dashboard, Ionic, the card
@@ -13,7 +23,9 @@ let loading: Promise<void> | undefined;
  */
 export function loadSignedInCode(): Promise<void> {
   loading ??= Promise.all([
-    import('../../dashboard/dashboard.ctrl'),
+    import('../../dashboard/dashboard.ctrl').then((code) => {
+      dashboard = code;
+    }),
     ionicReady(),
     registerSwiper(),
     import('swiper/modules'),
@@ -33,14 +45,6 @@ export function loadSignedInCode(): Promise<void> {
 /** `loadSignedInCode` once the first screen is drawn and the browser is idle. */
 export function loadSignedInCodeWhenIdle(): void {
   void afterFirstScreen()
-    .then(whenIdle)
+    .then(() => whenIdle())
     .then(() => loadSignedInCode());
-}
-
-/** The browser's next idle moment, 2 s at most; a task later where it has none. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve);
-  });
 }
