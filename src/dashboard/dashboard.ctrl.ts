@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Injector,
-  afterNextRender,
+  type Injector,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -70,9 +71,8 @@ export class DashboardCtrl {
   private readonly catalogue = inject(CatalogueService);
   private readonly alertmsgService = inject(AlertmsgService);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly injector = inject(Injector);
-  /** The code of the screens the cards lead on to (the wallet's), fetched ahead. */
-  private readonly codeAhead = inject(CODE_AHEAD);
+  /** Set once this visit has drawn the server's answer for the cards. */
+  private readonly cardsAnswered = signal(false);
 
   /** Set only by a product reply that this visit's poll receives. */
   readonly featuredProduct = signal<Product | null>(null);
@@ -116,6 +116,14 @@ export class DashboardCtrl {
     brightWhile(() => CardTurns.anyTurned(this.giftcardsData()));
     this.sessionValid = inject(Session).isAuthed();
     inject(DestroyRef).onDestroy(() => this.left());
+    // The code of the screens the cards lead on to (the wallet's) is fetched ahead once the
+    // server's cards are drawn, when the browser is next idle (once per launch). Held by the
+    // render hook alone: the module watch below outlives the screen, and what this screen holds
+    // is kept with it, so it keeps no injector (which would keep its whole view).
+    const codeAhead = inject(CODE_AHEAD);
+    afterRenderEffect(() => {
+      if (this.cardsAnswered()) untracked(codeAhead);
+    });
     inject(ModuleWatch).watch(() => void this.load());
   }
 
@@ -150,8 +158,7 @@ export class DashboardCtrl {
         if (drawn !== undefined && sameCards(drawn, cards))
           this.giftcardsData.set(withTurnsOf(drawn, cards));
         else this.drawCards(cards);
-        // Once they are drawn, and when the browser is next idle (once per launch).
-        afterNextRender(() => this.codeAhead(), { injector: this.injector });
+        this.cardsAnswered.set(true);
       },
       () => this.alertmsgService.showMessage(GIFT_CARDS_ERROR),
     );
