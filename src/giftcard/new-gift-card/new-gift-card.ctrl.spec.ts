@@ -1,3 +1,4 @@
+import { NonNullableFormBuilder } from '@angular/forms';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { HttpTestingController } from '@angular/common/http/testing';
@@ -650,6 +651,16 @@ describe('NewGiftCardCtrl', () => {
         choose(el, 0, all.month);
         choose(el, 1, all.year);
       }
+
+      it('builds the card entry only once the Load panel comes to its card step', async () => {
+        const group = vi.spyOn(TestBed.inject(NonNullableFormBuilder), 'group');
+        const el = await openLoad();
+        expect(group).not.toHaveBeenCalled();
+        button(el, '$20').click();
+        button(el, 'Next').click();
+        await view();
+        expect(group).toHaveBeenCalledOnce();
+      });
 
       it('offers the expiry months and years', async () => {
         const el = await cardStep();

@@ -7,7 +7,9 @@ import {
   computed,
   effect,
   inject,
+  runInInjectionContext,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NonNullableFormBuilder } from '@angular/forms';
@@ -21,7 +23,7 @@ import type { GiftCard, GiftCardAmount, Id } from '../../util/giftcard.types';
 import { UserService } from '../../services/user.service';
 import { GiftCardRow } from '../../ui/gift-card-row';
 import { EmptyStateAction } from '../../ui/empty-state-action';
-import { formView } from '../../ui/form-view';
+import { type FormView, formView } from '../../ui/form-view';
 import { Announcer } from '../../util/announcer';
 import { AppState } from '../../util/app-state';
 import { BackStack } from '../../util/back-stack';
@@ -56,6 +58,8 @@ import {
 import {
   CARD_ENTRY_MESSAGES,
   CardEntryForm,
+  type CardEntryField,
+  type CardEntryGroup,
   cardEntryGroup,
   creditCardEntry,
 } from '../../ui/card-entry-form';
@@ -156,12 +160,32 @@ export class NewGiftCardCtrl {
   readonly creditCardMonths = getMonths();
   readonly creditCardYears = getYears();
 
-  /** The credit card entry (`cardInfo`); held only by this form, never stored or logged. */
-  readonly cardForm = cardEntryGroup(this.fb);
-  protected readonly cardView = formView(this.cardForm, CARD_ENTRY_MESSAGES, {
-    messages: 'edited',
-    marks: 'edited',
-  });
+  /**
+   * The credit card entry (`cardInfo`), held only by this form, never stored or logged; with its
+   * view. Made when first asked for (the Load panel's card step), not with the screen: a visit
+   * that loads no card builds no form.
+   */
+  private cardEntry: { form: CardEntryGroup; view: FormView<CardEntryField> } | undefined;
+
+  get cardForm(): CardEntryGroup {
+    return this.madeCardEntry().form;
+  }
+
+  protected get cardView(): FormView<CardEntryField> {
+    return this.madeCardEntry().view;
+  }
+
+  private madeCardEntry(): { form: CardEntryGroup; view: FormView<CardEntryField> } {
+    // Made outside the template's reading, which first asks for it.
+    this.cardEntry ??= untracked(() =>
+      runInInjectionContext(this.injector, () => {
+        const form = cardEntryGroup(this.fb);
+        const view = formView(form, CARD_ENTRY_MESSAGES, { messages: 'edited', marks: 'edited' });
+        return { form, view };
+      }),
+    );
+    return this.cardEntry;
+  }
 
   /** The cards the Combine panel offers, with their places in the list: all but promotional. */
   protected readonly combinable = computed(() =>
@@ -449,7 +473,7 @@ export class NewGiftCardCtrl {
     this.giftCardPrice.set('');
     this.cardPrice.set(undefined);
     this.defaultCardValue.set(presets());
-    this.cardForm.reset();
+    this.cardEntry?.form.reset();
   }
 
   private updateCard(index: number, change: (card: GiftCard) => GiftCard): void {
@@ -462,7 +486,7 @@ export class NewGiftCardCtrl {
   private left(): void {
     this.shown = false;
     this.turns.stop();
-    this.cardForm.reset();
+    this.cardEntry?.form.reset();
     this.giftcardsData.set(undefined);
   }
 }
