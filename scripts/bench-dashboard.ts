@@ -299,6 +299,12 @@ export async function benchDashboard(
   return figures;
 }
 
+/**
+ * What the heap may grow by over the entries and exits: a screen left is let go of, with its
+ * cards, so the growth does not follow the number of cards.
+ */
+export const HEAP_GROWTH_AIM_KB = 1024;
+
 export function printDashboardFigures(figures: DashboardFigures[]): void {
   const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(`\nDashboard, Chromium with 4x CPU throttling, median of ${RUNS} entries:`);
@@ -316,7 +322,7 @@ export function printDashboardFigures(figures: DashboardFigures[]): void {
   for (const f of figures) {
     const growth = f.heapAfterCyclesBytes - f.heapBeforeCyclesBytes;
     console.log(
-      `  ${f.label.padEnd(10)} ${CYCLES} more entries and exits: heap ${mb(f.heapBeforeCyclesBytes)} -> ${mb(f.heapAfterCyclesBytes)} (${growth >= 0 ? '+' : ''}${(growth / 1024).toFixed(0)} KB)`,
+      `  ${f.label.padEnd(10)} ${CYCLES} more entries and exits: heap ${mb(f.heapBeforeCyclesBytes)} -> ${mb(f.heapAfterCyclesBytes)} (${growth >= 0 ? '+' : ''}${(growth / 1024).toFixed(0)} KB; aim: at most ${HEAP_GROWTH_AIM_KB} KB, whatever the number of cards)`,
     );
   }
   console.log(`\nWallet, Chromium with 4x CPU throttling, median of ${RUNS} entries:`);
