@@ -157,6 +157,30 @@ async function firstCardOnShow(row: Locator, cards: number) {
 const markCard = (row: Locator) =>
   cardOnShow(row).evaluate((card: HTMLElement) => (card.dataset['seen'] = 'before set-up'));
 
+/**
+ * Lets Swiper set the row up, then: the card on show is the one marked before, at `place`,
+ * still exposed alone, and nothing moved. `look` checks more once the row is set up.
+ */
+async function setUpInPlace(
+  page: Page,
+  row: Locator,
+  swiper: Awaited<ReturnType<typeof holdSwiper>>,
+  place: { x: number; y: number; width: number; height: number },
+  look: () => Promise<void> = async () => undefined,
+) {
+  await forgetLayoutShifts(page);
+  swiper.modules.open();
+  await expect.poll(() => swiperState(row)).toBe('set up');
+  await motionHasStopped(page);
+  await page.waitForTimeout(300);
+  await look();
+  expect(await cardOnShow(row).boundingBox()).toEqual(place);
+  await expect(cardOnShow(row)).toHaveAttribute('data-seen', 'before set-up');
+  await expect(row.getByRole('group')).toHaveCount(1);
+  const shifts = await layoutShifts(page);
+  expect(shifts, JSON.stringify(shifts)).toEqual([]);
+}
+
 test('the dashboard draws its card on show at its place before Swiper has set up its row, and nothing moves when it has', async ({
   page,
 }) => {
@@ -182,16 +206,7 @@ test('the dashboard draws its card on show at its place before Swiper has set up
   await expect(card.locator('.gift-card')).toHaveClass(/\bflip\b/);
   await motionHasStopped(page);
 
-  await forgetLayoutShifts(page);
-  swiper.modules.open();
-  await expect.poll(() => swiperState(row)).toBe('set up');
-  await motionHasStopped(page);
-  await page.waitForTimeout(300);
-  expect(await cardOnShow(row).boundingBox()).toEqual(place);
-  await expect(cardOnShow(row)).toHaveAttribute('data-seen', 'before set-up');
-  await expect(row.getByRole('group')).toHaveCount(1);
-  const shifts = await layoutShifts(page);
-  expect(shifts, JSON.stringify(shifts)).toEqual([]);
+  await setUpInPlace(page, row, swiper, place);
 
   // The row works on as ever: the card turns back.
   await card.getByRole('button', { name: 'Show card front' }).click();
@@ -221,17 +236,9 @@ test('the wallet draws its card on show at its place before Swiper has set up it
   expect(await swiperState(row)).toBe('defined');
   await markCard(row);
 
-  await forgetLayoutShifts(page);
-  swiper.modules.open();
-  await expect.poll(() => swiperState(row)).toBe('set up');
-  await motionHasStopped(page);
-  await page.waitForTimeout(300);
   // The loop has drawn the last card before the first, and the first is where it was.
-  const last = (await row.locator('swiper-slide[aria-label="5 / 5"]').first().boundingBox())!;
-  expect(last.x).toBeLessThan(place.x);
-  expect(await cardOnShow(row).boundingBox()).toEqual(place);
-  await expect(cardOnShow(row)).toHaveAttribute('data-seen', 'before set-up');
-  await expect(row.getByRole('group')).toHaveCount(1);
-  const shifts = await layoutShifts(page);
-  expect(shifts, JSON.stringify(shifts)).toEqual([]);
+  await setUpInPlace(page, row, swiper, place, async () => {
+    const last = (await row.locator('swiper-slide[aria-label="5 / 5"]').first().boundingBox())!;
+    expect(last.x).toBeLessThan(place.x);
+  });
 });
